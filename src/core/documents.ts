@@ -1,0 +1,144 @@
+// The documents of the cloud store as the app reads them. The office side writes most of them,
+// so any field may be absent; each reader says what absence means.
+import type { StoreTimestamp } from "../platform";
+
+export type Stage =
+  | "ASSIGNED"
+  | "ACCEPTED"
+  | "REJECTED"
+  | "GOING_TO_PICKUP"
+  | "ARRIVED_PICKUP"
+  | "PICKED_UP"
+  | "GOING_TO_CUSTOMER"
+  | "DELIVERED";
+
+export type StatusLabel =
+  "Order Received" | "Picked Up" | "On the Way" | "Dropped Off" | "Delivered" | "Returned";
+
+export type ApprovalStatus = "PENDING" | "APPROVED" | "BLOCKED" | "REJECTED";
+
+/** A stored time as read; anything else in a time field counts as absent (see millisOf). */
+export type StoredTime = StoreTimestamp | unknown;
+
+interface Record_ {
+  readonly id: string;
+}
+
+export interface RiderDoc extends Record_ {
+  name?: string;
+  firstName?: string;
+  lastName?: string;
+  phone?: string;
+  gender?: "Male" | "Female" | "Other" | string;
+  dob?: string;
+  docType?: "NID" | "Passport" | "Birth Certificate" | string;
+  docNumber?: string;
+  presentAddress?: string;
+  permanentAddress?: string;
+  city?: string;
+  zone?: string;
+  vehicleType?: "Cycle" | "E-bike" | "Bike" | string;
+  vehicleNumber?: string;
+  licenseNo?: string;
+  email?: string;
+  referralCode?: string;
+  nomineeName?: string;
+  nomineePhone?: string;
+  nomineeNid?: string;
+  nomineeRelation?: string;
+  privacyAccepted?: boolean;
+  photo?: string;
+  approvalStatus?: ApprovalStatus | string;
+  active?: boolean;
+  isOnline?: boolean;
+  authUid?: string;
+  createdAt?: StoredTime;
+  riderCode?: string;
+  rating?: number | unknown;
+  lat?: number;
+  lng?: number;
+  lastLocationUpdate?: StoredTime;
+  fcmToken?: string;
+}
+
+export type IdentityPictureId = "nidFront" | "nidBack" | "utility" | "nomFront" | "nomBack";
+
+export interface IdentityPictureDoc {
+  data: string;
+  createdAt: StoredTime;
+}
+
+export interface OrderDoc extends Record_ {
+  tn?: string;
+  riderId?: string;
+  type?: string;
+  status?: StatusLabel | string;
+  riderStage?: Stage | string;
+  stageTimes?: Partial<Record<Stage, StoredTime>>;
+  createdAt?: StoredTime;
+  updatedAt?: StoredTime;
+  riderAssignedAt?: StoredTime;
+  vendor?: unknown;
+  from?: unknown;
+  restaurantName?: unknown;
+  pickup?: unknown;
+  phone?: unknown;
+  customerName?: unknown;
+  name?: unknown;
+  drop?: unknown;
+  addr?: unknown;
+  address?: unknown;
+  customerPhone?: unknown;
+  cod?: unknown;
+  product?: unknown;
+  ptype?: unknown;
+  hasVoice?: boolean;
+  photoCount?: unknown;
+  deliveryCharge?: unknown;
+  deliveryFee?: unknown;
+  charge?: unknown;
+  riderFee?: unknown;
+}
+
+export interface StatusHistoryDoc {
+  stage: Stage;
+  by: string;
+  role: "rider";
+  at: StoredTime;
+}
+
+export interface TrackingDoc {
+  status?: StatusLabel | string;
+  updatedAt?: StoredTime;
+  times?: Record<string, string>;
+}
+
+export type PaymentMethod = "cash" | "bkash" | "nagad" | "other";
+export type PaymentStatus = "pending" | "approved" | "rejected";
+
+export interface PaymentDoc extends Record_ {
+  riderId?: string;
+  amount?: unknown;
+  method?: PaymentMethod | string;
+  status?: PaymentStatus | string;
+  createdAt?: StoredTime;
+  ref?: string;
+}
+
+/** `config/riderSystem`; an absent document reads as the empty record. */
+export interface RiderSystemConfig {
+  perDelivery?: unknown;
+  supportPhone?: string;
+  supportWhatsapp?: string;
+}
+
+/** Store paths of the documents above. */
+export const paths = {
+  rider: (uid: string) => `riders/${uid}`,
+  riderDoc: (uid: string, id: IdentityPictureId) => `riders/${uid}/docs/${id}`,
+  order: (tn: string) => `orders/${tn}`,
+  statusHistory: (tn: string) => `orders/${tn}/statusHistory`,
+  tracking: (tn: string) => `tracking/${tn}`,
+  payments: "riderPayments",
+  config: "config/riderSystem",
+} as const;

@@ -1,0 +1,82 @@
+// Every screen reads orders through these accessors, so each fact has one fallback chain.
+import { t } from "./catalogue";
+import type { OrderDoc, RiderSystemConfig, Stage, StatusLabel } from "./documents";
+import { readNumber } from "./money";
+
+export const ACTIVE_STATUSES: readonly StatusLabel[] = [
+  "Order Received",
+  "Picked Up",
+  "On the Way",
+  "Dropped Off",
+];
+
+export const NEXT_STAGE: Readonly<Partial<Record<Stage, Stage>>> = {
+  ASSIGNED: "ACCEPTED",
+  ACCEPTED: "GOING_TO_PICKUP",
+  GOING_TO_PICKUP: "ARRIVED_PICKUP",
+  ARRIVED_PICKUP: "PICKED_UP",
+  PICKED_UP: "GOING_TO_CUSTOMER",
+  GOING_TO_CUSTOMER: "DELIVERED",
+};
+
+export const STAGE_STATUS: Readonly<Partial<Record<Stage, StatusLabel>>> = {
+  PICKED_UP: "Picked Up",
+  GOING_TO_CUSTOMER: "On the Way",
+  DELIVERED: "Delivered",
+};
+
+type OrderFields = Partial<OrderDoc>;
+
+/** Empty: absent, null, "", 0 or false. */
+function isEmpty(value: unknown): boolean {
+  return value === undefined || value === null || value === "" || value === 0 || value === false;
+}
+
+function firstOf(order: OrderFields, keys: ReadonlyArray<keyof OrderDoc>, otherwise: string): string {
+  for (const key of keys) {
+    const value = order[key];
+    if (!isEmpty(value)) return String(value);
+  }
+  return otherwise;
+}
+
+export function stageOf(order: OrderFields): Stage | string {
+  const stage = order.riderStage;
+  return typeof stage === "string" && stage !== "" ? stage : "ASSIGNED";
+}
+
+export function isActiveOrder(order: OrderFields): boolean {
+  return (ACTIVE_STATUSES as readonly unknown[]).includes(order.status) && order.riderStage !== "REJECTED";
+}
+
+export function isFoodOrder(order: OrderFields): boolean {
+  return order.type === "food";
+}
+
+export function orderKindLabel(order: OrderFields): string {
+  if (order.type === "order") return t("orderAnything");
+  if (order.type === "food") return t("food");
+  return t("parcel");
+}
+
+export const pickupName = (order: OrderFields) => firstOf(order, ["vendor", "from", "restaurantName"], "—");
+export const pickupAddress = (order: OrderFields) => firstOf(order, ["pickup", "from"], "");
+export const dropName = (order: OrderFields) => firstOf(order, ["customerName", "name"], "—");
+export const dropAddress = (order: OrderFields) => firstOf(order, ["drop", "addr", "address"], "");
+export const dropPhone = (order: OrderFields) => firstOf(order, ["customerPhone", "phone"], "");
+
+/** The charge an offer shows: the first numeric candidate (0 counts), or null for none. */
+export function offerCharge(order: OrderFields, config?: RiderSystemConfig | null): number | null {
+  const candidates: unknown[] = [order.deliveryCharge, order.deliveryFee, order.charge];
+  if (config) candidates.push(config.perDelivery);
+  for (const value of candidates) {
+    if (value === undefined || value === null || value === "") continue;
+    const n = readNumber(value);
+    if (!Number.isNaN(n)) return n;
+  }
+  return null;
+}
+
+export function stageText(stage: string): string {
+  return t(`stage.${stage}`);
+}

@@ -1,0 +1,2 @@
+// Public operations of this folder; other folders import only from here.
+export {};

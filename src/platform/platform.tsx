@@ -1,0 +1,34 @@
+import { createContext, type ReactNode, useContext } from "react";
+import type { AuthService } from "./auth/types";
+import type { LocalStore } from "./local-store";
+import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
+import type { DocumentStore } from "./store/types";
+
+/**
+ * Everything the app reaches outside itself. Screens get it from usePlatform(); tests give a
+ * Platform built on the memory adapters and fakes.
+ */
+export interface Platform {
+  /** The document store, loaded on demand (the Firebase store is large). */
+  store(): Promise<DocumentStore>;
+  auth(): Promise<AuthService>;
+  local: LocalStore;
+  links: ExternalLinks;
+  dialogs: Dialogs;
+  clipboard: Clipboard;
+  http: HttpClient;
+  page: PageEvents;
+  info: PlatformInfo;
+}
+
+const PlatformContext = createContext<Platform | null>(null);
+
+export function PlatformProvider({ platform, children }: { platform: Platform; children: ReactNode }) {
+  return <PlatformContext.Provider value={platform}>{children}</PlatformContext.Provider>;
+}
+
+export function usePlatform(): Platform {
+  const platform = useContext(PlatformContext);
+  if (!platform) throw new Error("usePlatform must be used inside a PlatformProvider");
+  return platform;
+}

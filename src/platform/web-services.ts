@@ -1,0 +1,61 @@
+import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
+
+export const webLinks: ExternalLinks = {
+  open(url) {
+    const opened = window.open(url, "_blank", "noopener,noreferrer");
+    if (opened) opened.opener = null;
+  },
+};
+
+export const webDialogs: Dialogs = {
+  confirm: async (question) => window.confirm(question),
+};
+
+export const webClipboard: Clipboard = {
+  async write(text) {
+    await navigator.clipboard.writeText(text);
+  },
+};
+
+export const webHttp: HttpClient = {
+  async request(url, init = {}) {
+    const controller = new AbortController();
+    const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : undefined;
+    try {
+      const response = await fetch(url, {
+        method: init.method ?? "GET",
+        body: init.body,
+        headers: init.headers,
+        cache: "no-store",
+        signal: controller.signal,
+        referrerPolicy: "no-referrer",
+      });
+      return { status: response.status, ok: response.ok, text: () => response.text() };
+    } finally {
+      if (timer) clearTimeout(timer);
+    }
+  },
+  isOnline: () => navigator.onLine !== false,
+};
+
+export const webPage: PageEvents = {
+  onVisible(listener) {
+    const handler = () => {
+      if (document.visibilityState === "visible") listener();
+    };
+    document.addEventListener("visibilitychange", handler);
+    return () => document.removeEventListener("visibilitychange", handler);
+  },
+  onFocus(listener) {
+    window.addEventListener("focus", listener);
+    return () => window.removeEventListener("focus", listener);
+  },
+  reload: () => window.location.reload(),
+};
+
+export const webInfo: PlatformInfo = {
+  isNative: () =>
+    Boolean(
+      (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
+    ),
+};

@@ -1,0 +1,33 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+// TREVIA_PREACT=1 builds the same app on preact/compat, so the benchmark can compare both.
+const preact = process.env.TREVIA_PREACT === "1";
+
+export default defineConfig({
+  plugins: [react()],
+  resolve: preact
+    ? {
+        alias: {
+          react: "preact/compat",
+          "react-dom/client": "preact/compat/client",
+          "react-dom": "preact/compat",
+          "react/jsx-runtime": "preact/jsx-runtime",
+        },
+      }
+    : {},
+  build: {
+    target: "es2020",
+    outDir: process.env.TREVIA_OUT_DIR ?? "dist",
+    emptyOutDir: true,
+  },
+  server: { host: "127.0.0.1", port: Number(process.env.TREVIA_APP_PORT ?? 5173), strictPort: false },
+  preview: { host: "127.0.0.1" },
+  test: {
+    environment: "happy-dom",
+    setupFiles: ["src/test/setup.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "local-cloud/**/*.test.ts"],
+    restoreMocks: true,
+    testTimeout: 15000,
+  },
+});
