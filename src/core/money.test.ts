@@ -59,7 +59,7 @@ describe("millisOf", () => {
     ["a date text", "2026-01-01", 0],
     ["a Date", new Date(5), 0],
     ["absent", undefined, 0],
-    ["a look-alike object", { toMillis: () => 5 }, 0],
+    ["a look-alike object", { toMillis: (): number => 5 } as unknown, 0],
   ])("%s gives %d", (_name, value, expected) => {
     expect(millisOf(value)).toBe(expected);
   });
