@@ -20,11 +20,11 @@ export type ApprovalStatus = "PENDING" | "APPROVED" | "BLOCKED" | "REJECTED";
 /** A stored time as read; anything else in a time field counts as absent (see millisOf). */
 export type StoredTime = StoreTimestamp | unknown;
 
-interface Record_ {
+type Record_ = {
   readonly id: string;
-}
+};
 
-export interface RiderDoc extends Record_ {
+export type RiderDoc = Record_ & {
   name?: string;
   firstName?: string;
   lastName?: string;
@@ -59,16 +59,16 @@ export interface RiderDoc extends Record_ {
   lng?: number;
   lastLocationUpdate?: StoredTime;
   fcmToken?: string;
-}
+};
 
 export type IdentityPictureId = "nidFront" | "nidBack" | "utility" | "nomFront" | "nomBack";
 
-export interface IdentityPictureDoc {
+export type IdentityPictureDoc = {
   data: string;
   createdAt: StoredTime;
-}
+};
 
-export interface OrderDoc extends Record_ {
+export type OrderDoc = Record_ & {
   tn?: string;
   riderId?: string;
   type?: string;
@@ -98,39 +98,39 @@ export interface OrderDoc extends Record_ {
   deliveryFee?: unknown;
   charge?: unknown;
   riderFee?: unknown;
-}
+};
 
-export interface StatusHistoryDoc {
+export type StatusHistoryDoc = {
   stage: Stage;
   by: string;
   role: "rider";
   at: StoredTime;
-}
+};
 
-export interface TrackingDoc {
+export type TrackingDoc = {
   status?: StatusLabel | string;
   updatedAt?: StoredTime;
   times?: Record<string, string>;
-}
+};
 
 export type PaymentMethod = "cash" | "bkash" | "nagad" | "other";
 export type PaymentStatus = "pending" | "approved" | "rejected";
 
-export interface PaymentDoc extends Record_ {
+export type PaymentDoc = Record_ & {
   riderId?: string;
   amount?: unknown;
   method?: PaymentMethod | string;
   status?: PaymentStatus | string;
   createdAt?: StoredTime;
   ref?: string;
-}
+};
 
 /** `config/riderSystem`; an absent document reads as the empty record. */
-export interface RiderSystemConfig {
+export type RiderSystemConfig = {
   perDelivery?: unknown;
   supportPhone?: string;
   supportWhatsapp?: string;
-}
+};
 
 /** Store paths of the documents above. */
 export const paths = {
