@@ -1,11 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { cspPlugin } from "./build/csp";
 
 // TREVIA_PREACT=1 builds the same app on preact/compat, so the benchmark can compare both.
 const preact = process.env.TREVIA_PREACT === "1";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), cspPlugin()],
   resolve: preact
     ? {
         alias: {
@@ -26,7 +27,7 @@ export default defineConfig({
   test: {
     environment: "happy-dom",
     setupFiles: ["src/test/setup.ts"],
-    include: ["src/**/*.test.{ts,tsx}", "local-cloud/**/*.test.ts"],
+    include: ["src/**/*.test.{ts,tsx}", "local-cloud/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
     testTimeout: 15000,
   },

@@ -1,4 +1,4 @@
-import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
+import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents } from "./services";
 
 export const webLinks: ExternalLinks = {
   open(url) {
@@ -51,11 +51,4 @@ export const webPage: PageEvents = {
     return () => window.removeEventListener("focus", listener);
   },
   reload: () => window.location.reload(),
-};
-
-export const webInfo: PlatformInfo = {
-  isNative: () =>
-    Boolean(
-      (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.(),
-    ),
 };

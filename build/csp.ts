@@ -1,0 +1,89 @@
+// Writes the app's Content-Security-Policy into the built index.html. The policy names exactly the
+// hosts the chosen build talks to; the development server goes without one, since Vite's hot
+// reload runs inline scripts and a socket of its own.
+import type { Plugin } from "vite";
+
+export interface CspSettings {
+  readonly backend: "local" | "firebase";
+  readonly localCloudUrl: string;
+  readonly apiBase: string;
+}
+
+/** OpenStreetMap's standard tiles, drawn by the deliveries map. */
+export const MAP_TILES = "https://tile.openstreetmap.org";
+
+/** What Firebase's web clients reach: Firestore, and sign-in with its token refresh. */
+export const FIREBASE_HOSTS = [
+  "https://firestore.googleapis.com",
+  "https://identitytoolkit.googleapis.com",
+  "https://securetoken.googleapis.com",
+] as const;
+
+/** The same defaults as the app's build settings, so policy and app agree on every host. */
+export function cspSettingsFrom(env: Readonly<Record<string, string | undefined>>): CspSettings {
+  const backend = env.VITE_BACKEND === "firebase" ? "firebase" : "local";
+  const localCloudUrl = env.VITE_LOCAL_CLOUD_URL || "http://127.0.0.1:4400";
+  const apiBase = (
+    env.VITE_API_BASE || (backend === "local" ? localCloudUrl : "https://trevia.com.bd")
+  ).replace(/\/+$/, "");
+  return { backend, localCloudUrl, apiBase };
+}
+
+function originOf(address: string): string {
+  const url = new URL(address);
+  if (url.protocol !== "https:" && url.protocol !== "http:") {
+    throw new Error(`Not a web address: ${address}`);
+  }
+  return url.origin;
+}
+
+function socketOriginOf(address: string): string {
+  return originOf(address).replace(/^http/, "ws");
+}
+
+export function contentSecurityPolicy(settings: CspSettings): string {
+  const connect = new Set(["'self'"]);
+  if (settings.backend === "firebase") for (const host of FIREBASE_HOSTS) connect.add(host);
+  else {
+    connect.add(originOf(settings.localCloudUrl));
+    connect.add(socketOriginOf(settings.localCloudUrl));
+  }
+  connect.add(originOf(settings.apiBase));
+  const directives: [string, ...string[]][] = [
+    ["default-src", "'self'"],
+    ["script-src", "'self'"],
+    ["style-src", "'self'"],
+    // photos are data URLs; the camera and picker hand out blob URLs
+    ["img-src", "'self'", "data:", "blob:", MAP_TILES],
+    ["media-src", "'self'", "data:", "blob:"],
+    ["font-src", "'self'", "data:"],
+    ["connect-src", ...connect],
+    ["object-src", "'none'"],
+    ["base-uri", "'self'"],
+    ["form-action", "'self'"],
+  ];
+  return directives.map((d) => d.join(" ")).join("; ");
+}
+
+/** The policy as a meta tag, placed right after the charset so it governs every script and link. */
+export function withPolicy(html: string, policy: string): string {
+  const tag = `<meta http-equiv="Content-Security-Policy" content="${policy}" />`;
+  const charset = /<meta\s+charset=[^>]*>/i;
+  if (charset.test(html)) return html.replace(charset, (m) => `${m}\n    ${tag}`);
+  return html.replace(/<head[^>]*>/i, (m) => `${m}\n    ${tag}`);
+}
+
+export function cspPlugin(): Plugin {
+  let policy = "";
+  return {
+    name: "trevia-csp",
+    apply: "build",
+    configResolved(config) {
+      policy = contentSecurityPolicy(cspSettingsFrom(config.env));
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) => withPolicy(html, policy),
+    },
+  };
+}

@@ -1,0 +1,76 @@
+// The Platform of the running app: the cloud backend chosen at build time, and the browser's own
+// services. The cloud clients load on demand so the sign-in screen paints before they arrive.
+import type { BackendKind, FirebaseSettings } from "../core";
+import type { AuthService } from "./auth/types";
+import { loadOnce } from "./load-once";
+import { localStore } from "./local-store";
+import { nativeInfo } from "./native";
+import type { Platform } from "./platform";
+import { webPosition } from "./position";
+import { createWebSound } from "./sound";
+import type { DocumentStore } from "./store/types";
+import { webClipboard, webDialogs, webHttp, webLinks, webPage } from "./web-services";
+
+export interface WebPlatformOptions {
+  readonly backend: BackendKind;
+  /** Address of the local cloud, used when `backend` is "local". */
+  readonly localCloudUrl: string;
+  readonly firebase: FirebaseSettings;
+}
+
+interface Backend {
+  store(): Promise<DocumentStore>;
+  auth(): Promise<AuthService>;
+}
+
+function firebaseBackend(settings: FirebaseSettings): Backend {
+  const auth = loadOnce(() =>
+    import("./auth/firebase").then((m) =>
+      m.createFirebaseAuth({
+        settings,
+        // Sign-out drains and drops the store's cache first, so the next account starts clean.
+        beforeSignOut: async () => {
+          await (await store()).shutdownForSignOut();
+        },
+      }),
+    ),
+  );
+  const store = loadOnce(async () => {
+    const [m, a] = await Promise.all([import("./store/firebase"), auth()]);
+    return m.createFirebaseStore(() => a.app());
+  });
+  // The sign-in state is needed at once; start Firebase Auth while the first screen draws.
+  auth().catch(() => {
+    // SessionRoot asks again and reports the failure
+  });
+  return { auth, store };
+}
+
+function localBackend(cloudUrl: string): Backend {
+  const backend = loadOnce(() => import("./store/remote").then((m) => m.createRemoteBackend(cloudUrl)));
+  backend().catch(() => {
+    // SessionRoot asks again and reports the failure
+  });
+  return {
+    store: () => backend().then((b) => b.store),
+    auth: () => backend().then((b) => b.auth),
+  };
+}
+
+export function createWebPlatform(options: WebPlatformOptions): Platform {
+  const backend =
+    options.backend === "firebase" ? firebaseBackend(options.firebase) : localBackend(options.localCloudUrl);
+  return {
+    store: backend.store,
+    auth: backend.auth,
+    local: localStore,
+    links: webLinks,
+    dialogs: webDialogs,
+    clipboard: webClipboard,
+    http: webHttp,
+    page: webPage,
+    info: nativeInfo,
+    position: webPosition,
+    sound: createWebSound(),
+  };
+}
