@@ -3,6 +3,11 @@ import { findChromium } from "./scripts/chromium.mjs";
 
 const executablePath = process.env.TREVIA_CHROMIUM || findChromium() || undefined;
 const port = Number(process.env.TREVIA_E2E_PORT ?? 4318);
+const cloudPort = Number(process.env.TREVIA_E2E_CLOUD_PORT ?? 4419);
+const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+
+/** The admin token of the end-to-end cloud; e2e/support/office.ts sends it. */
+export const E2E_ADMIN_TOKEN = "e2e-admin-token";
 
 export default defineConfig({
   testDir: "e2e",
@@ -24,10 +29,25 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
-    command: `npx vite --port ${port} --strictPort`,
-    url: `http://127.0.0.1:${port}`,
-    reuseExistingServer: false,
-    timeout: 60_000,
-  },
+  webServer: [
+    {
+      // a fresh, seeded local cloud of its own, so a run never touches the development data
+      command: `npx tsx local-cloud/main.ts --port ${cloudPort} --data .data/e2e-cloud-${cloudPort} --fresh --seed --test-mode`,
+      url: `${cloudUrl}/health`,
+      env: {
+        ...process.env,
+        TREVIA_ADMIN_TOKEN: E2E_ADMIN_TOKEN,
+        TREVIA_APP_ORIGINS: `http://127.0.0.1:${port}`,
+      } as Record<string, string>,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+    {
+      command: `npx vite --port ${port} --strictPort --bypass-lock`,
+      url: `http://127.0.0.1:${port}`,
+      env: { ...process.env, VITE_LOCAL_CLOUD_URL: cloudUrl } as Record<string, string>,
+      reuseExistingServer: false,
+      timeout: 60_000,
+    },
+  ],
 });

@@ -1,8 +1,86 @@
-// `npm start`: installs what is missing, then runs the app's development server.
+// `npm start`: installs what is missing, then runs the local cloud (seeded with demo data on its
+// first start) and the app's development server pointed at it.
 import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
 import { ensureDependencies } from "./ensure.mjs";
 
+const root = fileURLToPath(new URL("..", import.meta.url));
+
 ensureDependencies();
-const app = spawn("npx", ["vite"], { stdio: "inherit" });
-for (const sig of ["SIGINT", "SIGTERM"]) process.on(sig, () => app.kill(sig));
-app.on("exit", (code) => process.exit(code ?? 0));
+
+const cloudPort = Number(process.env.TREVIA_CLOUD_PORT ?? 4400);
+const appPort = Number(process.env.TREVIA_APP_PORT ?? 5173);
+const cloudUrl = `http://127.0.0.1:${cloudPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const adminToken = process.env.TREVIA_ADMIN_TOKEN || randomBytes(24).toString("base64url");
+const demoPassword = process.env.TREVIA_DEMO_PASSWORD || "trevia1234";
+const extraOrigins = [process.env.TREVIA_APP_ORIGINS, appUrl, `http://localhost:${appPort}`]
+  .filter(Boolean)
+  .join(",");
+
+const children = [];
+let stopping = false;
+function stopAll(code) {
+  if (stopping) return;
+  stopping = true;
+  for (const child of children) if (child.exitCode === null) child.kill("SIGTERM");
+  process.exitCode = code;
+}
+// Node itself runs each part, with no npx or shell in between, so a stop reaches the part itself.
+function run(args, env) {
+  const child = spawn(process.execPath, args, {
+    cwd: root,
+    stdio: ["ignore", "inherit", "inherit"],
+    env: { ...process.env, ...env },
+  });
+  children.push(child);
+  child.on("exit", (code) => stopAll(code ?? 1));
+  return child;
+}
+for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stopAll(0));
+
+async function waitFor(url, ms) {
+  const until = Date.now() + ms;
+  while (Date.now() < until && !stopping) {
+    try {
+      if ((await fetch(url)).ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+  return false;
+}
+
+run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed"], {
+  TREVIA_ADMIN_TOKEN: adminToken,
+  TREVIA_DEMO_PASSWORD: demoPassword,
+  TREVIA_APP_ORIGINS: extraOrigins,
+});
+if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
+  console.error("The local cloud did not start; see above.");
+  stopAll(1);
+} else {
+  run(["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
+    VITE_LOCAL_CLOUD_URL: cloudUrl,
+  });
+  if (await waitFor(appUrl, 60_000)) {
+    console.log(
+      [
+        "",
+        "Trevia Rider is running.",
+        `  App:            ${appUrl}`,
+        `  Office console: ${cloudUrl}/admin/   (admin token: ${adminToken})`,
+        `  Demo sign-ins (password ${demoPassword}):`,
+        "    01711000001  approved, with an active order",
+        "    01711000002  waiting for approval",
+        "    01711000003  blocked",
+        "    01711000004  rejected",
+        "    01711000005  switched off",
+        "  Wipe and seed again: npm run reset (with the cloud stopped) or Reset in the console.",
+        "",
+      ].join("\n"),
+    );
+  }
+}

@@ -1,29 +1,10 @@
 // Every screen reads orders through these accessors, so each fact has one fallback chain.
 import { t } from "./catalogue";
-import type { OrderDoc, RiderSystemConfig, Stage, StatusLabel } from "./documents";
+import type { OrderDoc, RiderSystemConfig, Stage } from "./documents";
 import { readNumber } from "./money";
+import { ACTIVE_STATUSES } from "./stages";
 
-export const ACTIVE_STATUSES: readonly StatusLabel[] = [
-  "Order Received",
-  "Picked Up",
-  "On the Way",
-  "Dropped Off",
-];
-
-export const NEXT_STAGE: Readonly<Partial<Record<Stage, Stage>>> = {
-  ASSIGNED: "ACCEPTED",
-  ACCEPTED: "GOING_TO_PICKUP",
-  GOING_TO_PICKUP: "ARRIVED_PICKUP",
-  ARRIVED_PICKUP: "PICKED_UP",
-  PICKED_UP: "GOING_TO_CUSTOMER",
-  GOING_TO_CUSTOMER: "DELIVERED",
-};
-
-export const STAGE_STATUS: Readonly<Partial<Record<Stage, StatusLabel>>> = {
-  PICKED_UP: "Picked Up",
-  GOING_TO_CUSTOMER: "On the Way",
-  DELIVERED: "Delivered",
-};
+export { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS } from "./stages";
 
 type OrderFields = Partial<OrderDoc>;
 

@@ -1,6 +1,14 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
+export {
+  NO_POSITION_SERVICE,
+  POSITION_DENIED,
+  PositionFailure,
+  type PositionFix,
+  type PositionOptions,
+  type PositionService,
+} from "./position";
 export type {
   Clipboard,
   Dialogs,
@@ -11,6 +19,15 @@ export type {
   PageEvents,
   PlatformInfo,
 } from "./services";
+export {
+  createWebSound,
+  type GainPoint,
+  type PlayerOptions,
+  type Sound,
+  type SoundPlayer,
+  type Tone,
+  type ToneGenerator,
+} from "./sound";
 export type {
   BatchOp,
   Condition,

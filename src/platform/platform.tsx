@@ -1,7 +1,9 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
 import type { LocalStore } from "./local-store";
+import type { PositionService } from "./position";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
+import type { Sound } from "./sound";
 import type { DocumentStore } from "./store/types";
 
 /**
@@ -19,6 +21,8 @@ export interface Platform {
   http: HttpClient;
   page: PageEvents;
   info: PlatformInfo;
+  position: PositionService;
+  sound: Sound;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

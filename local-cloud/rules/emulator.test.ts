@@ -1,0 +1,295 @@
+// firestore.rules in the Firestore emulator, for a machine that has one. The emulator needs
+// firebase-tools (with Java), and this suite needs @firebase/rules-unit-testing; neither is among
+// this project's packages. To run it:
+//
+//   npm install --no-save @firebase/rules-unit-testing firebase-tools
+//   npx firebase emulators:exec --only firestore "npx vitest run local-cloud/rules/emulator.test.ts"
+//
+// emulators:exec sets FIRESTORE_EMULATOR_HOST; without it the suite is skipped. The packages are
+// loaded by name at run time so that type-checking and the other tests do without them.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+
+type Db = unknown;
+type Ref = unknown;
+interface Batch {
+  set(ref: Ref, data: object): Batch;
+  update(ref: Ref, ...fieldsAndValues: unknown[]): Batch;
+  commit(): Promise<void>;
+}
+interface FirestoreSdk {
+  doc(db: Db, path: string): Ref;
+  collection(db: Db, path: string): Ref;
+  getDoc(ref: Ref): Promise<unknown>;
+  getDocs(query: unknown): Promise<unknown>;
+  addDoc(ref: Ref, data: object): Promise<unknown>;
+  updateDoc(ref: Ref, ...fieldsAndValues: unknown[]): Promise<void>;
+  setDoc(ref: Ref, data: object): Promise<void>;
+  query(ref: Ref, ...constraints: unknown[]): unknown;
+  where(field: string, op: string, value: unknown): unknown;
+  orderBy(field: string, direction: string): unknown;
+  limit(n: number): unknown;
+  writeBatch(db: Db): Batch;
+  serverTimestamp(): unknown;
+  deleteField(): unknown;
+  Timestamp: { fromMillis(ms: number): unknown };
+  FieldPath: new (...segments: string[]) => unknown;
+}
+interface Context {
+  firestore(): Db;
+}
+interface TestEnvironment {
+  authenticatedContext(uid: string, token?: object): Context;
+  unauthenticatedContext(): Context;
+  withSecurityRulesDisabled(run: (context: Context) => Promise<void>): Promise<void>;
+  clearFirestore(): Promise<void>;
+  cleanup(): Promise<void>;
+}
+interface RulesTesting {
+  initializeTestEnvironment(config: object): Promise<TestEnvironment>;
+  assertSucceeds(promise: Promise<unknown>): Promise<unknown>;
+  assertFails(promise: Promise<unknown>): Promise<unknown>;
+}
+
+const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
+const emulator = process.env.FIRESTORE_EMULATOR_HOST;
+
+const RIDER = "u-rider";
+const OTHER = "u-other";
+const PENDING = "u-pending";
+const NEWCOMER = "u-new";
+const JPEG = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP8=";
+
+describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
+  let testing: RulesTesting;
+  let sdk: FirestoreSdk;
+  let env: TestEnvironment;
+
+  beforeAll(async () => {
+    testing = await load<RulesTesting>("@firebase/rules-unit-testing");
+    sdk = await load<FirestoreSdk>("firebase/firestore");
+    const [host, port] = (emulator as string).split(":");
+    env = await testing.initializeTestEnvironment({
+      projectId: "trevia-rider-rules",
+      firestore: {
+        host,
+        port: Number(port),
+        rules: readFileSync(join(import.meta.dirname, "../../firestore.rules"), "utf8"),
+      },
+    });
+  });
+
+  afterAll(async () => {
+    await env?.cleanup();
+  });
+
+  beforeEach(async () => {
+    await env.clearFirestore();
+    await env.withSecurityRulesDisabled(async (context) => {
+      const db = context.firestore();
+      const put = (path: string, data: object) => sdk.setDoc(sdk.doc(db, path), data);
+      const now = sdk.serverTimestamp();
+      await put(`riders/${RIDER}`, {
+        name: "Rahim Uddin",
+        approvalStatus: "APPROVED",
+        active: true,
+        isOnline: false,
+      });
+      await put(`riders/${OTHER}`, { name: "Jamal Mia", approvalStatus: "APPROVED", active: true });
+      await put(`riders/${PENDING}`, {
+        name: "Sumon Das",
+        approvalStatus: "PENDING",
+        active: true,
+        fcmToken: "t",
+      });
+      await put("config/riderSystem", { perDelivery: 40 });
+      await put("orders/TN1001", {
+        tn: "TN1001",
+        riderId: RIDER,
+        status: "Order Received",
+        cod: 350,
+        createdAt: now,
+      });
+      await put("orders/TN1006", {
+        tn: "TN1006",
+        riderId: RIDER,
+        status: "On the Way",
+        riderStage: "GOING_TO_CUSTOMER",
+        stageTimes: { GOING_TO_CUSTOMER: now },
+        createdAt: now,
+      });
+      await put("orders/TN2001", { tn: "TN2001", riderId: OTHER, status: "Order Received", createdAt: now });
+      await put("tracking/TN1006", { status: "On the Way", times: { "On the Way": "10 Mar, 2:40 pm" } });
+    });
+  });
+
+  const as = (uid: string, email?: string) =>
+    env.authenticatedContext(uid, email ? { email } : {}).firestore();
+
+  function answer(db: Db, tn: string, stage: string, by: string): Promise<void> {
+    const batch = sdk.writeBatch(db);
+    batch.update(sdk.doc(db, `orders/${tn}`), {
+      riderStage: stage,
+      updatedAt: sdk.serverTimestamp(),
+      [`stageTimes.${stage}`]: sdk.serverTimestamp(),
+    });
+    batch.set(sdk.doc(sdk.collection(db, `orders/${tn}/statusHistory`) as Db, "h1"), {
+      stage,
+      by,
+      role: "rider",
+      at: sdk.serverTimestamp(),
+    });
+    return batch.commit();
+  }
+
+  function deliver(db: Db, fee: number): Promise<void> {
+    const batch = sdk.writeBatch(db);
+    const time = sdk.serverTimestamp();
+    batch.update(sdk.doc(db, "orders/TN1006"), {
+      riderStage: "DELIVERED",
+      status: "Delivered",
+      updatedAt: time,
+      "stageTimes.DELIVERED": time,
+      riderFee: fee,
+    });
+    batch.update(
+      sdk.doc(db, "tracking/TN1006"),
+      "status",
+      "Delivered",
+      "updatedAt",
+      time,
+      new sdk.FieldPath("times", "Delivered"),
+      "10 Mar, 3:05 pm",
+    );
+    batch.set(sdk.doc(db, "orders/TN1006/statusHistory/h2"), {
+      stage: "DELIVERED",
+      by: RIDER,
+      role: "rider",
+      at: time,
+    });
+    return batch.commit();
+  }
+
+  function register(db: Db, uid: string, phone: string): Promise<void> {
+    const batch = sdk.writeBatch(db);
+    batch.set(sdk.doc(db, `riders/${uid}`), {
+      name: "Karim Hossain",
+      firstName: "Karim",
+      lastName: "Hossain",
+      phone,
+      gender: "Male",
+      dob: "1998-04-17",
+      docType: "NID",
+      docNumber: "1998152634789",
+      presentAddress: "House 7, Lane 2, Halishahar",
+      permanentAddress: "Village Barkal, Chandanaish",
+      city: "Chattogram",
+      zone: "Chattogram Agrabad",
+      vehicleType: "Cycle",
+      nomineeName: "Rokeya Begum",
+      nomineePhone: "01911223344",
+      nomineeNid: "7712345678",
+      nomineeRelation: "Mother",
+      privacyAccepted: true,
+      photo: JPEG,
+      approvalStatus: "PENDING",
+      active: true,
+      isOnline: false,
+      authUid: uid,
+      createdAt: sdk.serverTimestamp(),
+    });
+    for (const id of ["nidFront", "nidBack", "utility", "nomFront", "nomBack"]) {
+      batch.set(sdk.doc(db, `riders/${uid}/docs/${id}`), { data: JPEG, createdAt: sdk.serverTimestamp() });
+    }
+    return batch.commit();
+  }
+
+  const payment = (db: Db, data: object) =>
+    sdk.addDoc(sdk.collection(db, "riderPayments"), {
+      riderId: RIDER,
+      amount: 500,
+      method: "cash",
+      status: "pending",
+      createdAt: sdk.serverTimestamp(),
+      ...data,
+    });
+
+  const allowed: Array<[string, () => Promise<unknown>]> = [
+    [
+      "the registration batch",
+      () => register(as(NEWCOMER, "01811223344@rider.trevia.com.bd"), NEWCOMER, "01811223344"),
+    ],
+    ["accepting the own order", () => answer(as(RIDER), "TN1001", "ACCEPTED", RIDER)],
+    ["the delivery with the configured fee and tracking", () => deliver(as(RIDER), 40)],
+    [
+      "the order feed",
+      () =>
+        sdk.getDocs(
+          sdk.query(
+            sdk.collection(as(RIDER), "orders"),
+            sdk.where("riderId", "==", RIDER),
+            sdk.orderBy("createdAt", "desc"),
+            sdk.limit(100),
+          ),
+        ),
+    ],
+    ["a payment request", () => payment(as(RIDER), { ref: "TX123" })],
+    [
+      "a position",
+      () =>
+        sdk.updateDoc(sdk.doc(as(RIDER), `riders/${RIDER}`), {
+          lat: 22.35,
+          lng: 91.78,
+          lastLocationUpdate: sdk.serverTimestamp(),
+        }),
+    ],
+    [
+      "a pending rider's token deletion",
+      () => sdk.updateDoc(sdk.doc(as(PENDING), `riders/${PENDING}`), { fcmToken: sdk.deleteField() }),
+    ],
+  ];
+  it.each(allowed)("allows %s", async (_name, run) => {
+    await testing.assertSucceeds(run());
+  });
+
+  const refused: Array<[string, () => Promise<unknown>]> = [
+    [
+      "a registration under another number",
+      () => register(as(NEWCOMER, "01811223344@rider.trevia.com.bd"), NEWCOMER, "01711000001"),
+    ],
+    ["accepting another rider's order", () => answer(as(RIDER), "TN2001", "ACCEPTED", RIDER)],
+    ["a record in another rider's name", () => answer(as(RIDER), "TN1001", "ACCEPTED", OTHER)],
+    ["skipping a stage", () => answer(as(RIDER), "TN1001", "GOING_TO_PICKUP", RIDER)],
+    ["a fee above perDelivery", () => deliver(as(RIDER), 80)],
+    [
+      "an unconstrained order query",
+      () => sdk.getDocs(sdk.query(sdk.collection(as(RIDER), "orders"), sdk.limit(100))),
+    ],
+    ["reading another rider", () => sdk.getDoc(sdk.doc(as(RIDER), `riders/${OTHER}`))],
+    ["a fractional amount", () => payment(as(RIDER), { amount: 12.5 })],
+    ["a payment of another riderId", () => payment(as(RIDER), { riderId: OTHER })],
+    [
+      "a self-approval",
+      () => sdk.updateDoc(sdk.doc(as(PENDING), `riders/${PENDING}`), { approvalStatus: "APPROVED" }),
+    ],
+    [
+      "a pending rider going online",
+      () => sdk.updateDoc(sdk.doc(as(PENDING), `riders/${PENDING}`), { isOnline: true }),
+    ],
+    [
+      "a client time",
+      () =>
+        sdk.updateDoc(sdk.doc(as(RIDER), `riders/${RIDER}`), {
+          lastLocationUpdate: sdk.Timestamp.fromMillis(0),
+        }),
+    ],
+    [
+      "reading without a session",
+      () => sdk.getDoc(sdk.doc(env.unauthenticatedContext().firestore(), "config/riderSystem")),
+    ],
+  ];
+  it.each(refused)("refuses %s", async (_name, run) => {
+    await testing.assertFails(run());
+  });
+});

@@ -1,0 +1,101 @@
+// The production rules repeat the tables of the local rules in their own language; these tests
+// keep the two from drifting apart, and the index file in step with the app's queries.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { describe, expect, it } from "vitest";
+import { orderFeedQuery } from "../../src/delivery";
+import { PAYMENT_METHODS, REF_MAX } from "./payments";
+import { NOMINEE_RELATIONS, PHOTO_MAX, PICTURE_IDS, PICTURE_MAX, ZONES_BY_DISTRICT } from "./riders";
+import { ACTIVE_STATUSES, STAGE_MOVES, STAGE_STATUS } from "./stages";
+
+const readRootFile = (name: string) => readFileSync(join(import.meta.dirname, "../..", name), "utf8");
+const rulesText = readRootFile("firestore.rules");
+
+/** The literal a rules function without parameters returns, read as JSON. */
+function literalOf(name: string): unknown {
+  const match = new RegExp(`function ${name}\\(\\) \\{\\s*return ([\\s\\S]*?);\\s*\\}`).exec(rulesText);
+  if (!match?.[1]) throw new Error(`firestore.rules has no function ${name}()`);
+  const json = match[1].replace(/'((?:[^'\\]|\\.)*)'/g, (_all, text: string) => JSON.stringify(text));
+  return JSON.parse(json.replace(/,(\s*[\]}])/g, "$1"));
+}
+
+describe("firestore.rules", () => {
+  it.each([
+    ["stageMoves", STAGE_MOVES],
+    ["stageStatus", STAGE_STATUS],
+    ["activeStatuses", ACTIVE_STATUSES],
+    ["paymentMethods", PAYMENT_METHODS],
+    ["pictureIds", PICTURE_IDS],
+    ["zonesByDistrict", ZONES_BY_DISTRICT],
+    ["nomineeRelations", NOMINEE_RELATIONS],
+  ])("holds the same %s as the local rules", (name, table) => {
+    expect(literalOf(name)).toEqual(table);
+  });
+
+  it("lets a rejection happen only while the order waits for an answer", () => {
+    const moves = literalOf("stageMoves") as Record<string, string[]>;
+    const rejectingFrom = Object.keys(moves).filter((from) => moves[from]?.includes("REJECTED"));
+    expect(rejectingFrom).toEqual(["ASSIGNED"]);
+  });
+
+  it.each([
+    ["the profile photo", `isJpeg(d.photo, ${PHOTO_MAX})`],
+    ["an identity picture", `isJpeg(request.resource.data.data, ${PICTURE_MAX})`],
+    ["a payment reference", `p.ref.size() <= ${REF_MAX}`],
+  ])("bounds %s as the local rules do", (_name, text) => {
+    expect(rulesText).toContain(text);
+  });
+
+  it("puts a warning on every rule that guards money or identity", () => {
+    const guarded = ["allow create: if isSelf(uid) && validRegistration", "allow update: if isSelf(uid)"];
+    for (const rule of guarded) {
+      const at = rulesText.indexOf(rule);
+      expect(at, rule).toBeGreaterThan(0);
+      expect(rulesText.slice(Math.max(0, at - 300), at), rule).toMatch(/WARNING: (money|identity)/);
+    }
+    for (const fn of ["isStep", "validFee", "validPayment", "validRegistration", "isWorkingRider"]) {
+      const at = rulesText.indexOf(`function ${fn}(`);
+      expect(rulesText.slice(Math.max(0, at - 300), at), fn).toMatch(
+        /WARNING: (money|identity|money and identity)/,
+      );
+    }
+  });
+});
+
+describe("firebase.json and firestore.indexes.json", () => {
+  const firebase = JSON.parse(readRootFile("firebase.json"));
+  const indexes = JSON.parse(readRootFile("firestore.indexes.json")) as {
+    indexes: Array<{ collectionGroup: string; fields: Array<{ fieldPath: string; order: string }> }>;
+  };
+
+  it("points the project at the rules and the indexes", () => {
+    expect(firebase.firestore).toEqual({ rules: "firestore.rules", indexes: "firestore.indexes.json" });
+  });
+
+  const hasIndex = (fields: Array<[string, string]>) =>
+    indexes.indexes.some(
+      (index) =>
+        index.collectionGroup === "orders" &&
+        JSON.stringify(index.fields.map((f) => [f.fieldPath, f.order])) === JSON.stringify(fields),
+    );
+
+  it("has an index for the order feed", () => {
+    const query = orderFeedQuery("uid");
+    expect(query.orderBy).toEqual({ field: "createdAt", direction: "desc" });
+    expect(
+      hasIndex([
+        ["riderId", "ASCENDING"],
+        ["createdAt", "DESCENDING"],
+      ]),
+    ).toBe(true);
+  });
+
+  it("has an index for the delivered orders of the wallet", () => {
+    expect(
+      hasIndex([
+        ["riderId", "ASCENDING"],
+        ["status", "ASCENDING"],
+      ]),
+    ).toBe(true);
+  });
+});

@@ -1,0 +1,111 @@
+// Rules of the delivery work: the order's stage steps, its history records and its public
+// tracking record. Every step must follow the stage machine from the order as stored.
+import { readNumber } from "../../src/core/money";
+import { isWorkingRider, riderPath } from "./riders";
+import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
+import type { DocData, RuleContext, WriteRequest } from "./types";
+import { changedKeys, hasShape, isMap, isServerTime, isText, onlyKeys, sameValue } from "./values";
+
+export const CONFIG_PATH = "config/riderSystem";
+const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
+const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;
+const TIME_TEXT_MAX = 40;
+
+const orderPath = (tn: string) => `orders/${tn}`;
+
+function ownsOrder(ctx: RuleContext, order: DocData | null): boolean {
+  return order !== null && typeof ctx.uid === "string" && order.riderId === ctx.uid;
+}
+
+function stageTimes(order: DocData): DocData {
+  return isMap(order.stageTimes) ? order.stageTimes : {};
+}
+
+/** The fee the office pays per delivery, as the app reads it; 0 when there is none. */
+function configuredFee(ctx: RuleContext): number {
+  const fee = readNumber(ctx.get(CONFIG_PATH)?.perDelivery);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
+/** One answer or stage step of the rider's own order, written exactly as the app writes it. */
+function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
+  if (!ownsOrder(ctx, before) || !(ACTIVE_STATUSES as readonly unknown[]).includes(before.status)) {
+    return false;
+  }
+  const entered = after.riderStage;
+  if (!canEnter(storedStage(before), entered)) return false;
+  const changed = changedKeys(before, after);
+  const timesBefore = stageTimes(before);
+  const timesAfter = after.stageTimes;
+  if (
+    !onlyKeys(changed, STEP_FIELDS) ||
+    !sameValue(after.status, labelAfter(entered, before.status)) ||
+    !isServerTime(ctx, after.updatedAt) ||
+    !isMap(timesAfter) ||
+    !isServerTime(ctx, timesAfter[entered]) ||
+    !onlyKeys(changedKeys(timesBefore, timesAfter), [entered])
+  ) {
+    return false;
+  }
+  if (!changed.includes("riderFee")) return true;
+  // WARNING: money. The fee is the office's configured amount, written only by the delivery.
+  const fee = configuredFee(ctx);
+  return entered === "DELIVERED" && fee > 0 && after.riderFee === fee;
+}
+
+/** `orders/{tn}`: a working rider moves the own order one step along the stage machine. */
+export function allowOrderWrite(ctx: RuleContext, write: WriteRequest): boolean {
+  const { before, after } = write;
+  if (before === null || after === null || typeof ctx.uid !== "string") return false;
+  // WARNING: money and identity. COD, assignment and prices are the office's; the rider's
+  // approval is read from the stored rider document, not trusted from the session.
+  return isWorkingRider(ctx.get(riderPath(ctx.uid))) && isStep(ctx, before, after);
+}
+
+/** The order of `tn` moved into a new stage within this batch, and that step is the rider's. */
+function steppedInBatch(ctx: RuleContext, tn: string): { before: DocData; after: DocData } | null {
+  const before = ctx.get(orderPath(tn));
+  const after = ctx.getAfter(orderPath(tn));
+  if (before === null || after === null || typeof ctx.uid !== "string") return null;
+  if (!isWorkingRider(ctx.get(riderPath(ctx.uid))) || !isStep(ctx, before, after)) return null;
+  return { before, after };
+}
+
+/** `orders/{tn}/statusHistory/{id}`: one record of the step the same batch makes. */
+export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteRequest): boolean {
+  const { before, after } = write;
+  if (before !== null || after === null || write.kind === "update") return false;
+  const step = steppedInBatch(ctx, tn);
+  return (
+    step !== null &&
+    hasShape(after, ["stage", "by", "role", "at"]) &&
+    after.stage === step.after.riderStage &&
+    after.by === ctx.uid &&
+    after.role === "rider" &&
+    isServerTime(ctx, after.at)
+  );
+}
+
+/** `tracking/{tn}`: the public record follows a step that changes the order's label. */
+export function allowTrackingWrite(ctx: RuleContext, tn: string, write: WriteRequest): boolean {
+  const { before, after } = write;
+  if (before === null || after === null) return false;
+  const step = steppedInBatch(ctx, tn);
+  if (step === null) return false;
+  const label = step.after.status;
+  const changesLabel =
+    typeof label === "string" &&
+    Object.values(STAGE_STATUS).includes(label as never) &&
+    !sameValue(label, step.before.status);
+  const timesBefore = isMap(before.times) ? before.times : {};
+  const timesAfter = after.times;
+  return (
+    changesLabel &&
+    onlyKeys(changedKeys(before, after), TRACKING_FIELDS) &&
+    after.status === label &&
+    isServerTime(ctx, after.updatedAt) &&
+    isMap(timesAfter) &&
+    onlyKeys(changedKeys(timesBefore, timesAfter), [label]) &&
+    isText(timesAfter[label], 1, TIME_TEXT_MAX)
+  );
+}

@@ -1,0 +1,30 @@
+// Rules of the rider's payment reports.
+import { isWorkingRider, riderPath } from "./riders";
+import type { RuleContext, WriteRequest } from "./types";
+import { hasShape, isOneOf, isServerTime, isText } from "./values";
+
+export const PAYMENT_METHODS = ["cash", "bkash", "nagad", "other"] as const;
+export const REF_MAX = 60;
+
+/** `riderPayments/{id}`: a new pending report of the rider's own, as the wallet builds it. */
+export function allowPaymentWrite(ctx: RuleContext, write: WriteRequest): boolean {
+  const { before, after } = write;
+  if (before !== null || after === null || write.kind === "update" || typeof ctx.uid !== "string") {
+    return false;
+  }
+  const amount = after.amount;
+  // WARNING: money. A report is filed only under the rider's own uid and only as "pending": the
+  // office alone confirms it, and a confirmed report lowers what the rider owes.
+  return (
+    isWorkingRider(ctx.get(riderPath(ctx.uid))) &&
+    hasShape(after, ["riderId", "amount", "method", "status", "createdAt"], ["ref"]) &&
+    after.riderId === ctx.uid &&
+    typeof amount === "number" &&
+    Number.isSafeInteger(amount) &&
+    amount > 0 &&
+    isOneOf(after.method, PAYMENT_METHODS) &&
+    after.status === "pending" &&
+    isServerTime(ctx, after.createdAt) &&
+    (!("ref" in after) || isText(after.ref, 1, REF_MAX))
+  );
+}

@@ -1,0 +1,167 @@
+// The documents on disk: a snapshot plus an append-only journal of the commits made since.
+// Every commit is flushed to disk before it is applied or acknowledged; at start the journal is
+// replayed over the snapshot, and a last record cut short by a crash is dropped.
+import { createHash } from "node:crypto";
+import { closeSync, fstatSync, fsyncSync, ftruncateSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { join } from "node:path";
+import {
+  type BatchTag,
+  type CommitRecord,
+  decodeDoc,
+  decodeValue,
+  type EngineState,
+  encodeDoc,
+  encodeValue,
+} from "../engine";
+import { readIfExists, syncFolder, writeFileAtomic } from "./files";
+
+const HEADER = 12;
+const SNAPSHOT_FORMAT = 1;
+/** The journal is folded into a new snapshot once it grows past this. */
+export const COMPACT_AT_BYTES = 16 * 1024 * 1024;
+
+export interface Recovered {
+  readonly state: EngineState | null;
+  /** Commits after the snapshot, in order. */
+  readonly records: readonly CommitRecord[];
+  /** Batch tags remembered by the snapshot (the journal's own come with its records). */
+  readonly tags: readonly BatchTag[];
+  /** Bytes of a torn or damaged tail that were dropped. */
+  readonly droppedBytes: number;
+}
+
+function checksum(payload: Buffer): Buffer {
+  return createHash("sha256").update(payload).digest().subarray(0, 8);
+}
+
+export function frame(record: CommitRecord): Buffer {
+  const payload = Buffer.from(JSON.stringify(encodeValue(record)), "utf8");
+  const header = Buffer.alloc(HEADER);
+  header.writeUInt32BE(payload.length, 0);
+  checksum(payload).copy(header, 4);
+  return Buffer.concat([header, payload]);
+}
+
+/** Reads whole records from the start; stops at the first that is cut short or does not check. */
+export function readFrames(data: Buffer): { records: CommitRecord[]; goodBytes: number } {
+  const records: CommitRecord[] = [];
+  let offset = 0;
+  while (offset + HEADER <= data.length) {
+    const length = data.readUInt32BE(offset);
+    const end = offset + HEADER + length;
+    if (end > data.length) break;
+    const payload = data.subarray(offset + HEADER, end);
+    if (!checksum(payload).equals(data.subarray(offset + 4, offset + HEADER))) break;
+    let record: CommitRecord;
+    try {
+      record = decodeValue(JSON.parse(payload.toString("utf8"))) as CommitRecord;
+    } catch {
+      break;
+    }
+    records.push(record);
+    offset = end;
+  }
+  return { records, goodBytes: offset };
+}
+
+interface SnapshotFile {
+  readonly format: number;
+  readonly seq: number;
+  readonly time: number;
+  readonly docs: Array<[string, unknown]>;
+  readonly tags: BatchTag[];
+}
+
+export class Journal {
+  private fd: number;
+  private bytes: number;
+  private readonly snapshotFile: string;
+  private readonly journalFile: string;
+
+  private constructor(
+    readonly dir: string,
+    fd: number,
+    bytes: number,
+  ) {
+    this.fd = fd;
+    this.bytes = bytes;
+    this.snapshotFile = join(dir, "snapshot.json");
+    this.journalFile = join(dir, "journal.log");
+  }
+
+  /** Opens the folder's journal, recovering what it holds. */
+  static open(dir: string): { journal: Journal; recovered: Recovered } {
+    mkdirSync(dir, { recursive: true });
+    const snapshotRaw = readIfExists(join(dir, "snapshot.json"));
+    let state: EngineState | null = null;
+    let tags: BatchTag[] = [];
+    if (snapshotRaw) {
+      // written only by rename after a flush, so it is whole; if it does not read, stop rather than lose it
+      const parsed = JSON.parse(snapshotRaw.toString("utf8")) as SnapshotFile;
+      if (parsed.format !== SNAPSHOT_FORMAT) throw new Error(`Unknown snapshot format ${parsed.format}`);
+      state = {
+        seq: parsed.seq,
+        time: parsed.time,
+        docs: parsed.docs.map(([path, data]) => [path, decodeDoc(data)] as const),
+      };
+      tags = parsed.tags;
+    }
+    const journalPath = join(dir, "journal.log");
+    const raw = readIfExists(journalPath) ?? Buffer.alloc(0);
+    const { records, goodBytes } = readFrames(raw);
+    const fd = openSync(journalPath, "a+", 0o600);
+    if (goodBytes < raw.length) {
+      ftruncateSync(fd, goodBytes);
+      fsyncSync(fd);
+    }
+    syncFolder(dir);
+    const after = state?.seq ?? 0;
+    return {
+      journal: new Journal(dir, fd, goodBytes),
+      recovered: {
+        state,
+        records: records.filter((r) => r.seq > after),
+        tags,
+        droppedBytes: raw.length - goodBytes,
+      },
+    };
+  }
+
+  /** Appends a commit and returns once it is on disk. */
+  append(record: CommitRecord): void {
+    const data = frame(record);
+    let written = 0;
+    while (written < data.length) written += writeSync(this.fd, data, written, data.length - written);
+    fsyncSync(this.fd);
+    this.bytes += data.length;
+  }
+
+  get size(): number {
+    return this.bytes;
+  }
+
+  /** Writes `state` as the new snapshot, then empties the journal. */
+  compact(state: EngineState, tags: readonly BatchTag[]): void {
+    const file: SnapshotFile = {
+      format: SNAPSHOT_FORMAT,
+      seq: state.seq,
+      time: state.time,
+      docs: state.docs.map(([path, data]) => [path, encodeDoc(data)]),
+      tags: [...tags],
+    };
+    writeFileAtomic(this.snapshotFile, JSON.stringify(file));
+    // records up to the snapshot's seq are skipped at start, so a crash before this truncation is harmless
+    ftruncateSync(this.fd, 0);
+    fsyncSync(this.fd);
+    this.bytes = fstatSync(this.fd).size;
+  }
+
+  close(): void {
+    closeSync(this.fd);
+    this.fd = -1;
+  }
+
+  get path(): string {
+    return this.journalFile;
+  }
+}

@@ -1,0 +1,310 @@
+// The app's connections: one WebSocket per app carries its sign-in and every store operation.
+// Each connection is signed in by the session token of its first message; its reads, queries and
+// batches run through the access rules as that account.
+import { WebSocket } from "ws";
+import { codeOf, StoreTimestamp } from "../../src/platform/store/values";
+import {
+  type AccessRules,
+  authorizeWith,
+  type CommitOptions,
+  type CommitResult,
+  decodeQuery,
+  type Engine,
+  type EngineOp,
+  encodeRecord,
+  type RuleContext,
+} from "../engine";
+import { type ClientMessage, type ServerMessage, TICK_MS } from "../engine/protocol";
+import { decodeOps } from "../engine/wire";
+import type { AccountBook } from "./accounts";
+import type { BatchAnswer, RecentBatches } from "./batches";
+import type { AccountInfo } from "./context";
+
+const HELLO_WAIT_MS = 10_000;
+const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
+
+export interface SocketDeps {
+  readonly engine: Engine;
+  readonly accounts: AccountBook;
+  readonly rules: AccessRules | null;
+  readonly batches: RecentBatches;
+  /** Commits as the engine does, and keeps the data on disk. */
+  commit(ops: readonly EngineOp[], options: CommitOptions): CommitResult;
+  log(line: string): void;
+}
+
+interface Listening {
+  stop(): void;
+  /** Checks the access rules again; false ends the listener with "permission-denied". */
+  recheck(): void;
+}
+
+export class SocketHub {
+  private readonly connections = new Set<Connection>();
+  private readonly ticker: ReturnType<typeof setInterval>;
+
+  constructor(private readonly deps: SocketDeps) {
+    this.ticker = setInterval(() => {
+      for (const c of this.connections) c.tick();
+    }, TICK_MS);
+    this.ticker.unref?.();
+    deps.accounts.onSessionsEnded((uid) => {
+      for (const c of this.connections) c.sessionsEnded(uid);
+    });
+  }
+
+  attach(ws: WebSocket): void {
+    const connection = new Connection(ws, this.deps, () => this.connections.delete(connection));
+    this.connections.add(connection);
+  }
+
+  /** Drops every connection; the apps reconnect (or, during an outage, fail to). */
+  closeAll(): void {
+    for (const c of [...this.connections]) c.terminate();
+  }
+
+  stop(): void {
+    clearInterval(this.ticker);
+    this.closeAll();
+  }
+}
+
+class Connection {
+  private user: AccountInfo | null = null;
+  private token: string | null = null;
+  private greeted = false;
+  private alive = true;
+  private readonly listening = new Map<number, Listening>();
+  private queue: Promise<void> = Promise.resolve();
+  private readonly helloTimer: ReturnType<typeof setTimeout>;
+
+  constructor(
+    private readonly ws: WebSocket,
+    private readonly deps: SocketDeps,
+    private readonly gone: () => void,
+  ) {
+    this.helloTimer = setTimeout(() => this.ws.close(1008, "no hello"), HELLO_WAIT_MS);
+    ws.on("pong", () => {
+      this.alive = true;
+    });
+    ws.on("message", (data, isBinary) => {
+      if (isBinary) {
+        this.ws.close(1003, "text only");
+        return;
+      }
+      let message: ClientMessage;
+      try {
+        message = JSON.parse(data.toString()) as ClientMessage;
+      } catch {
+        this.ws.close(1007, "not JSON");
+        return;
+      }
+      // one message at a time, in the order sent: a sign-in finishes before the next read is judged
+      this.queue = this.queue
+        .then(() => this.handle(message))
+        .catch((error) => {
+          this.deps.log(`connection error: ${error instanceof Error ? error.message : String(error)}`);
+          this.ws.close(1011, "server error");
+        });
+    });
+    ws.on("close", () => this.cleanUp());
+    ws.on("error", () => this.cleanUp());
+  }
+
+  tick(): void {
+    if (!this.alive) {
+      this.terminate();
+      return;
+    }
+    this.alive = false;
+    this.ws.ping();
+    this.send({ t: "tick" });
+  }
+
+  terminate(): void {
+    this.ws.terminate();
+    this.cleanUp();
+  }
+
+  sessionsEnded(uid: string): void {
+    if (this.user?.uid !== uid) return;
+    this.setUser(null, null);
+    this.send({ t: "signedOut" });
+  }
+
+  private cleanUp(): void {
+    clearTimeout(this.helloTimer);
+    for (const l of this.listening.values()) l.stop();
+    this.listening.clear();
+    this.gone();
+  }
+
+  private send(message: ServerMessage): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+  }
+
+  private reply(rid: unknown, answer: BatchAnswer | { ok: true; [key: string]: unknown }): void {
+    if (typeof rid !== "number") return;
+    this.send({ t: "reply", rid, ...answer } as ServerMessage);
+  }
+
+  private ruleContext(): RuleContext {
+    const get = (path: string) => this.deps.engine.dataAt(path);
+    const now = new StoreTimestamp(Math.max(Date.now(), this.deps.engine.lastTime));
+    return { uid: this.user?.uid ?? null, email: this.user?.email ?? null, get, getAfter: get, now };
+  }
+
+  private setUser(user: AccountInfo | null, token: string | null): void {
+    this.user = user;
+    this.token = token;
+    for (const l of [...this.listening.values()]) l.recheck();
+  }
+
+  private async handle(message: ClientMessage): Promise<void> {
+    if (typeof message !== "object" || message === null) return;
+    if (!this.greeted) {
+      if (message.t !== "hello") {
+        this.ws.close(1008, "hello first");
+        return;
+      }
+      clearTimeout(this.helloTimer);
+      this.greeted = true;
+      const token = typeof message.token === "string" ? message.token : null;
+      const user = token ? this.deps.accounts.userForToken(token) : null;
+      this.setUser(user, user ? token : null);
+      this.send({ t: "welcome", user, ended: token !== null && user === null });
+      return;
+    }
+    switch (message.t) {
+      case "signIn":
+      case "createAccount": {
+        try {
+          const { user, token } =
+            message.t === "signIn"
+              ? await this.deps.accounts.signIn(message.email, message.password)
+              : await this.deps.accounts.createAndSignIn(message.email, message.password);
+          this.setUser(user, token);
+          this.reply(message.rid, { ok: true, user, token });
+        } catch (error) {
+          this.reply(message.rid, { ok: false, code: codeOf(error) || "auth/internal-error" });
+        }
+        return;
+      }
+      case "signOut":
+        if (this.token) this.deps.accounts.endSession(this.token);
+        this.setUser(null, null);
+        this.reply(message.rid, { ok: true });
+        return;
+      case "get":
+        this.get(message.rid, message.path);
+        return;
+      case "commit":
+        this.commit(message.rid, message.bid, message.ops);
+        return;
+      case "listenDoc":
+      case "listenQuery":
+        this.listen(message);
+        return;
+      case "unlisten":
+        this.listening.get(message.lid)?.stop();
+        this.listening.delete(message.lid);
+        return;
+      default:
+        this.reply((message as { rid?: unknown }).rid, { ok: false, code: "invalid-argument" });
+    }
+  }
+
+  private get(rid: number, path: string): void {
+    try {
+      const doc = this.deps.engine.get(path);
+      if (this.deps.rules && !this.deps.rules.allowRead(this.ruleContext(), path)) {
+        this.reply(rid, { ok: false, code: "permission-denied" });
+        return;
+      }
+      this.reply(rid, { ok: true, doc: encodeRecord(doc) });
+    } catch (error) {
+      this.reply(rid, { ok: false, code: codeOf(error) || "internal" });
+    }
+  }
+
+  private commit(rid: number, bid: unknown, ops: unknown): void {
+    if (typeof bid !== "string" || !BATCH_ID.test(bid)) {
+      this.reply(rid, { ok: false, code: "invalid-argument" });
+      return;
+    }
+    const tag = { account: this.user?.uid ?? "anonymous", batchId: bid };
+    const known = this.deps.batches.lookup(tag);
+    if (known) {
+      this.reply(rid, known);
+      return;
+    }
+    let answer: BatchAnswer;
+    try {
+      const rules = this.deps.rules;
+      const authorize = rules
+        ? authorizeWith(rules, this.user?.uid ?? null, this.user?.email ?? null)
+        : undefined;
+      this.deps.commit(decodeOps(ops), authorize ? { authorize, tag } : { tag });
+      answer = { ok: true };
+    } catch (error) {
+      const code = codeOf(error);
+      if (!code) {
+        // the disk or the server failed, not the batch: say so, and let a resend try again
+        this.deps.log(`commit failed: ${error instanceof Error ? error.message : String(error)}`);
+        this.reply(rid, { ok: false, code: "unavailable" });
+        return;
+      }
+      answer = { ok: false, code };
+    }
+    this.deps.batches.remember(tag, answer);
+    this.reply(rid, answer);
+  }
+
+  private listen(message: Extract<ClientMessage, { t: "listenDoc" | "listenQuery" }>): void {
+    const lid = message.lid;
+    if (typeof lid !== "number") return;
+    this.listening.get(lid)?.stop();
+    const rules = this.deps.rules;
+    let stopEngine: (() => void) | null = null;
+    let ended = false;
+    const fail = (code: string): void => {
+      if (ended) return;
+      entry.stop();
+      this.listening.delete(lid);
+      this.send({ t: "listenFailed", lid, code });
+    };
+    let allowed: () => boolean = () => true;
+    const entry: Listening = {
+      stop: () => {
+        ended = true;
+        stopEngine?.();
+      },
+      recheck: () => {
+        if (!allowed()) fail("permission-denied");
+      },
+    };
+    this.listening.set(lid, entry);
+    try {
+      if (message.t === "listenDoc") {
+        const path = message.path;
+        if (rules) allowed = () => rules.allowRead(this.ruleContext(), path);
+        stopEngine = this.deps.engine.listenDoc(path, (doc) => {
+          if (ended) return;
+          if (!allowed()) fail("permission-denied");
+          else this.send({ t: "doc", lid, doc: encodeRecord(doc) });
+        });
+      } else {
+        const query = decodeQuery(message.query);
+        if (rules) allowed = () => rules.allowQuery(this.ruleContext(), query);
+        stopEngine = this.deps.engine.listenQuery(query, (docs) => {
+          if (ended) return;
+          if (!allowed()) fail("permission-denied");
+          else this.send({ t: "docs", lid, docs: docs.map(encodeRecord) });
+        });
+      }
+      if (ended) stopEngine();
+    } catch (error) {
+      fail(codeOf(error) || "internal");
+    }
+  }
+}

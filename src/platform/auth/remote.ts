@@ -1,0 +1,120 @@
+// Sign-in against the local cloud, over the connection the store uses. The session token is kept
+// in localStorage (the sign-in lasts across restarts) or sessionStorage (this run only).
+import type { WireUser } from "../../../local-cloud/engine/protocol";
+import type { RemoteConnection } from "../store/remote-connection";
+import type { Unsubscribe } from "../store/types";
+import type { AuthPersistence, AuthService, AuthUser } from "./types";
+
+/** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
+export const AUTH_WAIT_MS = 10_000;
+export const SESSION_KEY = "trevia.cloud.session";
+const NETWORK = "auth/network-request-failed";
+
+export interface SessionStorages {
+  readonly local: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
+  readonly session: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
+}
+
+interface Saved {
+  readonly token: string;
+  readonly uid: string;
+  readonly email: string;
+}
+
+function read(storage: SessionStorages["local"]): Saved | null {
+  try {
+    const raw = storage?.getItem(SESSION_KEY);
+    if (!raw) return null;
+    const saved = JSON.parse(raw) as Partial<Saved>;
+    return typeof saved.token === "string" && typeof saved.uid === "string"
+      ? { token: saved.token, uid: saved.uid, email: typeof saved.email === "string" ? saved.email : "" }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
+function write(storage: SessionStorages["local"], saved: Saved | null): void {
+  try {
+    if (saved) storage?.setItem(SESSION_KEY, JSON.stringify(saved));
+    else storage?.removeItem(SESSION_KEY);
+  } catch {
+    // storage refused: the sign-in then lasts for this run only
+  }
+}
+
+export function createRemoteAuth(connection: RemoteConnection, storages: SessionStorages): AuthService {
+  let persistence: AuthPersistence = "local";
+  let saved: Saved | null = read(storages.local);
+  if (saved) persistence = "local";
+  else {
+    saved = read(storages.session);
+    if (saved) persistence = "session";
+  }
+  const listeners = new Set<{ fn: (user: AuthUser | null) => void; told: boolean }>();
+  const userOf = (s: Saved | null): AuthUser | null => (s ? { uid: s.uid, email: s.email } : null);
+  let user = userOf(saved);
+
+  const change = (next: Saved | null): void => {
+    const before = user;
+    saved = next;
+    write(storages.local, persistence === "local" ? next : null);
+    write(storages.session, persistence === "session" ? next : null);
+    user = userOf(next);
+    if (before?.uid === user?.uid) return;
+    for (const l of [...listeners]) {
+      l.told = true;
+      l.fn(user);
+    }
+  };
+
+  connection.token = () => saved?.token ?? null;
+  connection.account = () => user?.uid ?? null;
+  connection.onWelcome = (welcomed, ended) => {
+    if (ended || (saved && welcomed?.uid !== saved.uid)) change(null);
+  };
+  connection.onSignedOut = () => change(null);
+
+  const signInWith = async (
+    t: "signIn" | "createAccount",
+    email: string,
+    password: string,
+  ): Promise<AuthUser> => {
+    const reply = await connection.request((rid) => ({ t, rid, email, password }), NETWORK, AUTH_WAIT_MS);
+    const given = reply.user as WireUser;
+    connection.setIdentity(given.uid);
+    change({ token: reply.token as string, uid: given.uid, email: given.email });
+    return { uid: given.uid, email: given.email };
+  };
+
+  const auth: AuthService = {
+    async setPersistence(value) {
+      persistence = value;
+      if (saved) change(saved);
+    },
+    signIn: (email, password) => signInWith("signIn", email, password),
+    createAccount: (email, password) => signInWith("createAccount", email, password),
+    async signOut() {
+      if (!saved) return;
+      // signing out works offline too; the cloud ends the session when it hears of it
+      connection.tell({ t: "signOut", rid: 0 });
+      connection.setIdentity(null);
+      change(null);
+    },
+    onChange(listener) {
+      const entry = { fn: listener, told: false };
+      listeners.add(entry);
+      queueMicrotask(() => {
+        if (listeners.has(entry) && !entry.told) {
+          entry.told = true;
+          listener(user);
+        }
+      });
+      return (() => {
+        listeners.delete(entry);
+      }) satisfies Unsubscribe;
+    },
+    currentUser: () => user,
+  };
+  return auth;
+}

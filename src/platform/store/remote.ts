@@ -1,0 +1,136 @@
+// The document store of the local cloud, over its WebSocket. Writes wait for the cloud's answer
+// with no time-out, across reconnects, as the cloud SDK's queued writes do.
+import { newDocId } from "../../../local-cloud/engine/ids";
+import { decodeRecord, encodeOps, encodeQuery } from "../../../local-cloud/engine/wire";
+import { createRemoteAuth } from "../auth/remote";
+import type { AuthService } from "../auth/types";
+import { type ConnectionOptions, READ_WAIT_MS, RemoteConnection } from "./remote-connection";
+import type { BatchOp, DocRecord, DocumentStore } from "./types";
+import { CodedError, codeOf } from "./values";
+
+function asCoded(error: unknown): CodedError {
+  return error instanceof CodedError ? error : new CodedError(codeOf(error) || "internal", String(error));
+}
+
+export function createRemoteStore(connection: RemoteConnection): DocumentStore {
+  const write = async (ops: readonly BatchOp[]): Promise<void> => {
+    let wire: ReturnType<typeof encodeOps>;
+    try {
+      wire = encodeOps(ops, newDocId);
+    } catch (error) {
+      throw asCoded(error);
+    }
+    await connection.commit(wire);
+  };
+
+  const listen = <T>(
+    start: Parameters<RemoteConnection["listen"]>[0],
+    read: (message: Parameters<Parameters<RemoteConnection["listen"]>[1]>[0]) => T,
+    next: (value: T) => void,
+    fail: (error: CodedError) => void,
+  ) => {
+    let stop: () => void = () => {};
+    let failed = false;
+    const failOnce = (code: string): void => {
+      if (failed) return;
+      failed = true;
+      stop();
+      fail(new CodedError(code, `The listener failed: ${code}`));
+    };
+    stop = connection.listen(
+      start,
+      (message) => {
+        if (failed) return;
+        let value: T;
+        try {
+          value = read(message);
+        } catch {
+          failOnce("internal");
+          return;
+        }
+        next(value);
+      },
+      failOnce,
+    );
+    return () => {
+      failed = true;
+      stop();
+    };
+  };
+
+  return {
+    onDoc(path, next, fail) {
+      return listen(
+        (lid) => ({ t: "listenDoc", lid, path }),
+        (message) => decodeRecord(message.t === "doc" ? message.doc : null),
+        next,
+        fail,
+      );
+    },
+    onQuery(query, next, fail) {
+      let wire: ReturnType<typeof encodeQuery>;
+      try {
+        wire = encodeQuery(query);
+      } catch (error) {
+        queueMicrotask(() => fail(asCoded(error)));
+        return () => {};
+      }
+      return listen(
+        (lid) => ({ t: "listenQuery", lid, query: wire }),
+        (message) => (message.t === "docs" ? message.docs.map((d) => decodeRecord(d) as DocRecord) : []),
+        next,
+        fail,
+      );
+    },
+    async get(path) {
+      const reply = await connection.request((rid) => ({ t: "get", rid, path }), "unavailable", READ_WAIT_MS);
+      return decodeRecord(reply.doc ?? null);
+    },
+    update: (path, data) => write([{ op: "update", path, data }]),
+    set: (path, data) => write([{ op: "set", path, data }]),
+    async add(collection, data) {
+      let wire: ReturnType<typeof encodeOps>;
+      try {
+        wire = encodeOps([{ op: "add", collection, data }], newDocId);
+      } catch (error) {
+        throw asCoded(error);
+      }
+      await connection.commit(wire);
+      return (wire[0] as { id: string }).id;
+    },
+    commit: (ops) => write(ops),
+  };
+}
+
+export interface RemoteBackendOptions extends ConnectionOptions {
+  readonly localStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  readonly sessionStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+}
+
+export interface RemoteBackend {
+  readonly store: DocumentStore;
+  readonly auth: AuthService;
+  /** Stops the connection for good. */
+  close(): void;
+}
+
+function storage(kind: "localStorage" | "sessionStorage"): Storage | undefined {
+  try {
+    return globalThis[kind];
+  } catch {
+    return undefined;
+  }
+}
+
+/** The store and the sign-in of the local cloud at `cloudUrl`, over one connection. */
+export function createRemoteBackend(cloudUrl: string, options: RemoteBackendOptions = {}): RemoteBackend {
+  const connection = new RemoteConnection(cloudUrl, {
+    ...options,
+    networkEvents: options.networkEvents ?? (typeof window === "undefined" ? undefined : window),
+  });
+  const auth = createRemoteAuth(connection, {
+    local: options.localStorage ?? storage("localStorage"),
+    session: options.sessionStorage ?? storage("sessionStorage"),
+  });
+  return { store: createRemoteStore(connection), auth, close: () => connection.close() };
+}
