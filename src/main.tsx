@@ -1,20 +1,19 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { t } from "./core";
+import { AppRoot } from "./app";
+import { backendKind, firebaseSettings, localCloudUrl } from "./core";
+import { PlatformProvider } from "./platform";
+import { createWebPlatform } from "./platform/web";
 
-function Boot() {
-  return (
-    <main data-testid="boot">
-      <p>{t("wait")}</p>
-    </main>
-  );
-}
+const platform = createWebPlatform({ backend: backendKind, localCloudUrl, firebase: firebaseSettings });
 
 const root = document.getElementById("root");
 if (root) {
   createRoot(root).render(
     <StrictMode>
-      <Boot />
+      <PlatformProvider platform={platform}>
+        <AppRoot />
+      </PlatformProvider>
     </StrictMode>,
   );
 }

@@ -1,0 +1,137 @@
+import { act, render, screen, within } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setLanguage } from "../core";
+import { PlatformProvider } from "../platform";
+import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import { AppShell } from "./AppShell";
+
+const EMAIL = "01711000001@rider.test";
+
+function setUp(rider: Record<string, unknown> | null) {
+  const tp = createTestPlatform();
+  const uid = tp.auth.addAccount(EMAIL, "secret1");
+  tp.auth.signInAs(EMAIL);
+  if (rider) tp.store.admin.set(`riders/${uid}`, rider);
+  render(
+    <PlatformProvider platform={tp.platform}>
+      <AppShell user={{ uid, email: EMAIL }} />
+    </PlatformProvider>,
+  );
+  return { tp, uid };
+}
+
+async function officeUpdates(tp: TestPlatform, uid: string, data: Record<string, unknown>) {
+  await act(async () => {
+    tp.store.admin.update(`riders/${uid}`, data);
+    await tp.store.settle();
+  });
+}
+
+const APPROVED = { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false };
+
+beforeEach(() => {
+  setLanguage("en");
+});
+
+describe("AppShell's account gate", () => {
+  it("waits, then shows the not-a-rider message for an account without a rider document", async () => {
+    setUp(null);
+    expect(screen.getByTestId("waiting")).toHaveTextContent("…");
+    const message = await screen.findByTestId("message-screen");
+    expect(within(message).getByRole("heading")).toHaveTextContent(
+      "This account is not a Trevia rider account.",
+    );
+    expect(message.querySelector("p")).toHaveTextContent(/^$/);
+    expect(within(message).getByRole("button", { name: "Log out" })).toBeInTheDocument();
+  });
+
+  it("shows the not-a-rider message when the rider document cannot be read", async () => {
+    const { tp } = setUp(APPROVED);
+    await screen.findByTestId("shell");
+    act(() =>
+      tp.store.failListeners(
+        "permission-denied",
+        (target) => target === `riders/${tp.auth.currentUser()?.uid}`,
+      ),
+    );
+    expect(await screen.findByText("This account is not a Trevia rider account.")).toBeInTheDocument();
+  });
+
+  it("follows the office's decisions live and keeps the shell as it was left", async () => {
+    const { tp, uid } = setUp({ name: "Rahim", approvalStatus: "PENDING" });
+    expect(await screen.findByRole("heading", { name: "Approval pending" })).toBeInTheDocument();
+
+    await officeUpdates(tp, uid, { approvalStatus: "APPROVED" });
+    await userEvent.click(screen.getByRole("button", { name: /Wallet/ }));
+    expect(screen.getByTestId("view-wallet")).toBeInTheDocument();
+
+    await officeUpdates(tp, uid, { approvalStatus: "BLOCKED" });
+    expect(screen.getByRole("heading", { name: "Account blocked" })).toBeInTheDocument();
+    expect(screen.queryByTestId("shell")).not.toBeInTheDocument();
+
+    await officeUpdates(tp, uid, { approvalStatus: "APPROVED", active: false });
+    expect(screen.getByRole("heading", { name: "Account inactive" })).toBeInTheDocument();
+
+    await officeUpdates(tp, uid, { active: true });
+    expect(screen.getByTestId("view-wallet")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("My Wallet");
+  });
+
+  it("logs out from a gate message, deleting the push token before signing out", async () => {
+    const { tp, uid } = setUp({ approvalStatus: "REJECTED", fcmToken: "device-token" });
+    let tokenAtSignOut: unknown = "not signed out";
+    const signOut = tp.auth.signOut.bind(tp.auth);
+    tp.auth.signOut = async () => {
+      tokenAtSignOut = tp.store.admin.get(`riders/${uid}`)?.fcmToken;
+      await signOut();
+    };
+    await userEvent.click(await screen.findByRole("button", { name: "Log out" }));
+    await act(() => tp.store.settle());
+    expect(tokenAtSignOut).toBeUndefined();
+    expect(tp.auth.currentUser()).toBeNull();
+    expect(tp.store.admin.get(`riders/${uid}`)).toEqual({ id: uid, approvalStatus: "REJECTED" });
+  });
+});
+
+describe("AppShell's shell", () => {
+  it("titles the status view with the rider's online state, live", async () => {
+    const { tp, uid } = setUp(APPROVED);
+    expect(await screen.findByTestId("shell-title")).toHaveTextContent("OFFLINE");
+    await officeUpdates(tp, uid, { isOnline: true });
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("ONLINE");
+  });
+
+  it("marks the navigation button of the current view and switches views with it", async () => {
+    setUp(APPROVED);
+    const nav = within(await screen.findByTestId("bottom-nav"));
+    const current = () => nav.getAllByRole("button").filter((b) => b.getAttribute("aria-current") === "page");
+    expect(current().map((b) => b.textContent)).toEqual(["Status"]);
+    await userEvent.click(nav.getByRole("button", { name: /Deliveries/ }));
+    expect(screen.getByTestId("view-deliveries")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("Deliveries");
+    expect(current().map((b) => b.textContent)).toEqual(["Deliveries"]);
+  });
+
+  it("keeps an empty place instead of the close button on the three main views", async () => {
+    setUp(APPROVED);
+    await screen.findByTestId("shell");
+    for (const name of [/Status/, /Deliveries/, /Wallet/]) {
+      await userEvent.click(screen.getByRole("button", { name }));
+      expect(screen.queryByRole("button", { name: "Back" })).not.toBeInTheDocument();
+    }
+  });
+
+  it("opens the side menu from the header, and a view chosen there closes back to status", async () => {
+    setUp(APPROVED);
+    const menu = await screen.findByTestId("side-menu");
+    expect(menu).toHaveAttribute("aria-hidden", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect(menu).not.toHaveAttribute("aria-hidden", "true");
+    await userEvent.click(within(menu).getByRole("button", { name: "My Profile" }));
+    expect(screen.getByTestId("view-profile")).toBeInTheDocument();
+    expect(menu).toHaveAttribute("aria-hidden", "true");
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByTestId("view-status")).toBeInTheDocument();
+  });
+});

@@ -1,0 +1,90 @@
+import { useCallback, useState } from "react";
+import { readNumber, useTexts } from "../core";
+import { OrderDetailScreen } from "../delivery";
+import type { AuthUser } from "../platform";
+import "./catalogue";
+import { accountGate, isOnline } from "./gate";
+import { useLiveParts } from "./live-parts";
+import { MessageScreen } from "./MessageScreen";
+import { SideMenu } from "./menu/SideMenu";
+import { ShellScreen } from "./ShellScreen";
+import { useRiderConfig, useRiderRecord } from "./useShellData";
+import type { ViewInputs } from "./view-content";
+import type { ViewId } from "./views";
+import { WaitingMark } from "./WaitingMark";
+
+/**
+ * The signed-in rider's app. Keeps the rider document and the configuration live, passes the rider
+ * through the account gate, and keeps the shell's own state (view, open order, menu) while a gate
+ * message is in front, so a rider approved again finds the shell as it was.
+ */
+export function AppShell({ user }: { user: AuthUser }) {
+  const { t } = useTexts();
+  const uid = user.uid;
+  const record = useRiderRecord(uid);
+  const config = useRiderConfig();
+  const verdict = accountGate(record);
+  const online = isOnline(record);
+
+  const [view, setView] = useState<ViewId>("status");
+  const [menuOpen, setMenuOpen] = useState(false);
+  const [openOrderId, setOpenOrderId] = useState<string | null>(null);
+  const openOrder = useCallback((id: string) => setOpenOrderId(id), []);
+  const closeOrder = useCallback(() => setOpenOrderId(null), []);
+  const closeMenu = useCallback(() => setMenuOpen(false), []);
+
+  const live = useLiveParts({
+    uid,
+    gateOpen: verdict.kind === "open",
+    rider: record.kind === "present" ? record.rider : null,
+    config,
+    online,
+    openOrder,
+  });
+
+  if (verdict.kind === "wait") return <WaitingMark />;
+  if (verdict.kind === "message") {
+    return <MessageScreen title={t(verdict.title)} body={verdict.body === "" ? "" : t(verdict.body)} />;
+  }
+  const rider = verdict.rider;
+
+  const order = openOrderId === null ? undefined : live.orders.find((o) => o.id === openOrderId);
+  if (order) {
+    const fee = readNumber(config.perDelivery);
+    return (
+      <>
+        <OrderDetailScreen order={order} uid={uid} fee={Number.isNaN(fee) ? 0 : fee} onBack={closeOrder} />
+        {live.offerSheet}
+      </>
+    );
+  }
+
+  const inputs: ViewInputs = {
+    uid,
+    rider,
+    config,
+    online,
+    orders: live.orders,
+    loadError: live.loadError,
+    notice: live.notice,
+    position: live.position,
+    positionError: live.positionError,
+    toggleOnline: live.toggleOnline,
+    toggleBusy: live.toggleBusy,
+    ledger: live.ledger,
+    openOrder,
+    go: setView,
+  };
+  return (
+    <>
+      <ShellScreen
+        view={view}
+        inputs={inputs}
+        onMenu={() => setMenuOpen(true)}
+        go={setView}
+        menu={<SideMenu open={menuOpen} onClose={closeMenu} rider={rider} go={setView} />}
+      />
+      {live.offerSheet}
+    </>
+  );
+}

@@ -1,0 +1,54 @@
+import { Component, type ErrorInfo, type ReactNode } from "react";
+import { type LocalStore, type PageEvents, usePlatform } from "../platform";
+import { LAST_ERROR_KEY, lastErrorRecord, shownMessage } from "./error-record";
+import "./ErrorScreen.css";
+
+/** Catches failures raised while anything below it is drawn, and keeps the app from going blank. */
+export function ErrorScreen({ children }: { children: ReactNode }) {
+  const { local, page } = usePlatform();
+  return (
+    <FailureBoundary local={local} page={page}>
+      {children}
+    </FailureBoundary>
+  );
+}
+
+interface BoundaryProps {
+  local: LocalStore;
+  page: PageEvents;
+  children: ReactNode;
+}
+
+type BoundaryState = { failed: false } | { failed: true; message: string };
+
+class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
+  override state: BoundaryState = { failed: false };
+
+  static getDerivedStateFromError(error: unknown): BoundaryState {
+    return { failed: true, message: shownMessage(error) };
+  }
+
+  override componentDidCatch(error: unknown, info: ErrorInfo): void {
+    this.props.local.set(LAST_ERROR_KEY, lastErrorRecord(error, info?.componentStack));
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { page } = this.props;
+    return (
+      <main className="error-screen" data-testid="error-screen">
+        <div className="error-card" role="alert">
+          <div className="error-icon" aria-hidden="true">
+            !
+          </div>
+          <h1>Something went wrong</h1>
+          <p>Please reload. If it happens again, tell Trevia support.</p>
+          <pre className="error-message">{this.state.message}</pre>
+          <button type="button" className="btn btn-primary btn-block" onClick={() => page.reload()}>
+            Reload
+          </button>
+        </div>
+      </main>
+    );
+  }
+}

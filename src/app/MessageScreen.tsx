@@ -1,0 +1,22 @@
+import { useTexts } from "../core";
+import "./catalogue";
+import "./MessageScreen.css";
+import { useSignOutRider } from "./sign-out";
+
+/** A full-screen message of the account gate, with the way out: signing out. */
+export function MessageScreen({ title, body }: { title: string; body: string }) {
+  const { t } = useTexts();
+  const signOut = useSignOutRider();
+  return (
+    <main className="message-screen" data-testid="message-screen">
+      <div className="message-card">
+        <img className="message-logo" src="/trevia-logo.jpg" alt="Trevia" width={72} height={72} />
+        <h1>{title}</h1>
+        <p>{body}</p>
+        <button type="button" className="btn btn-primary btn-block" onClick={signOut}>
+          {t("logout")}
+        </button>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,85 @@
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { AuthScreens } from "../auth";
+import { type AuthUser, usePlatform } from "../platform";
+import { Splash } from "./Splash";
+import { WaitingMark } from "./WaitingMark";
+
+type SignIn =
+  | { readonly kind: "unknown" }
+  | { readonly kind: "none" }
+  | { readonly kind: "user"; readonly user: AuthUser };
+
+// The shell and everything behind it load apart from the sign-in screen, so the first screen paints
+// early. The download starts with the splash, so a signed-in rider does not wait for it.
+const loadAppShell = () => import("./AppShell");
+const AppShell = lazy(() => loadAppShell().then((m) => ({ default: m.AppShell })));
+
+/** How soon the sign-in observation is tried again when the authentication service failed to load. */
+export const AUTH_RETRY_MS = 3000;
+
+function nextSignIn(previous: SignIn, user: AuthUser | null): SignIn {
+  if (!user) return previous.kind === "none" ? previous : { kind: "none" };
+  if (previous.kind === "user" && previous.user.uid === user.uid) return previous;
+  return { kind: "user", user };
+}
+
+/** Observes the sign-in and shows the auth screens or the rider app, under the splash at start. */
+export function SessionRoot() {
+  const platform = usePlatform();
+  const [signIn, setSignIn] = useState<SignIn>({ kind: "unknown" });
+  const [splash, setSplash] = useState(true);
+  const [hold, setHold] = useState(false);
+
+  useEffect(() => {
+    loadAppShell().catch(() => {
+      // drawing the shell loads it again and reports its failure
+    });
+    platform.store().catch(() => {
+      // whoever uses the store reports its failure
+    });
+  }, [platform]);
+
+  useEffect(() => {
+    let ended = false;
+    let stop: (() => void) | undefined;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    const observe = () => {
+      platform.auth().then(
+        (auth) => {
+          if (!ended) stop = auth.onChange((user) => setSignIn((previous) => nextSignIn(previous, user)));
+        },
+        () => {
+          // Nobody can be signed in without the service: show the sign-in screen, and keep trying
+          // so that a later sign-in is observed.
+          if (ended) return;
+          setSignIn((previous) => nextSignIn(previous, null));
+          retry = setTimeout(observe, AUTH_RETRY_MS);
+        },
+      );
+    };
+    observe();
+    return () => {
+      ended = true;
+      clearTimeout(retry);
+      stop?.();
+    };
+  }, [platform]);
+
+  const uid = signIn.kind === "user" ? signIn.user.uid : "";
+  let body: ReactNode;
+  if (signIn.kind === "unknown") body = <WaitingMark />;
+  else if (signIn.kind === "none" || hold) body = <AuthScreens hold={setHold} />;
+  else
+    body = (
+      <Suspense fallback={<WaitingMark />}>
+        <AppShell key={uid} user={signIn.user} />
+      </Suspense>
+    );
+
+  return (
+    <>
+      {body}
+      {splash && <Splash onDone={() => setSplash(false)} restartKey={`${signIn.kind}:${uid}:${hold}`} />}
+    </>
+  );
+}

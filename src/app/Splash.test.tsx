@@ -1,0 +1,80 @@
+import { act, render, screen } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
+
+const isFading = () => screen.getByTestId("splash").classList.contains("splash-fading");
+
+async function advance(ms: number) {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe("Splash", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each([
+    ["the default", undefined, SPLASH_MS],
+    ["a given time", 1000, 1000],
+  ])("fades after %s and is done 450 ms later", async (_case, ms, fadeAt) => {
+    const onDone = vi.fn();
+    render(<Splash ms={ms} onDone={onDone} />);
+    await advance(fadeAt - 1);
+    expect(isFading()).toBe(false);
+    await advance(1);
+    expect(isFading()).toBe(true);
+    await advance(SPLASH_FADE_MS - 1);
+    expect(onDone).not.toHaveBeenCalled();
+    await advance(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("starts both timers again when the restart key changes", async () => {
+    const onDone = vi.fn();
+    const { rerender } = render(<Splash onDone={onDone} restartKey="unknown" />);
+    await advance(2000);
+    rerender(<Splash onDone={onDone} restartKey="none" />);
+    await advance(SPLASH_MS - 1);
+    expect(isFading()).toBe(false);
+    await advance(1);
+    expect(isFading()).toBe(true);
+    await advance(SPLASH_FADE_MS);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("stays faded when restarted during the fade, and is done a full period later", async () => {
+    const onDone = vi.fn();
+    const { rerender } = render(<Splash onDone={onDone} restartKey={1} />);
+    await advance(SPLASH_MS + 100);
+    rerender(<Splash onDone={onDone} restartKey={2} />);
+    expect(isFading()).toBe(true);
+    await advance(SPLASH_MS + SPLASH_FADE_MS - 1);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(isFading()).toBe(true);
+    await advance(1);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the same timers when it is drawn again with the same key", async () => {
+    const onDone = vi.fn();
+    const { rerender } = render(<Splash onDone={onDone} restartKey="a" />);
+    await advance(2000);
+    rerender(<Splash onDone={() => onDone()} restartKey="a" />);
+    await advance(SPLASH_MS + SPLASH_FADE_MS - 2000);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("ends its timers when it leaves the screen", async () => {
+    const onDone = vi.fn();
+    const { unmount } = render(<Splash onDone={onDone} />);
+    unmount();
+    await advance(SPLASH_MS + SPLASH_FADE_MS);
+    expect(onDone).not.toHaveBeenCalled();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});

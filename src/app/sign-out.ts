@@ -1,0 +1,53 @@
+import { useCallback } from "react";
+import { paths } from "../core";
+import { deleteField, type Platform, usePlatform } from "../platform";
+
+/**
+ * How long sign-out waits for the token deletion. An offline store may keep an update queued
+ * without ever answering; the rider must still be able to sign out of this phone.
+ */
+export const TOKEN_DELETE_WAIT_MS = 5000;
+
+/**
+ * Ends the rider's sign-in. The push token is taken off the rider document first, so that this
+ * phone stops getting the rider's order alerts; its failure is ignored, and so is a failed sign-out.
+ */
+export async function signOutRider(platform: Pick<Platform, "auth" | "store">): Promise<void> {
+  let auth: Awaited<ReturnType<Platform["auth"]>>;
+  try {
+    auth = await platform.auth();
+  } catch {
+    return;
+  }
+  const user = auth.currentUser();
+  if (user) await deleteTokenOf(platform, user.uid);
+  try {
+    await auth.signOut();
+  } catch {
+    // the sign-in observation keeps showing what the service reports
+  }
+}
+
+async function deleteTokenOf(platform: Pick<Platform, "store">, uid: string): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<void>((resolve) => {
+    timer = setTimeout(resolve, TOKEN_DELETE_WAIT_MS);
+  });
+  const deletion = platform
+    .store()
+    .then((store) => store.update(paths.rider(uid), { fcmToken: deleteField() }))
+    .catch(() => undefined);
+  try {
+    await Promise.race([deletion, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** `signOutRider` bound to the app's platform, for buttons. */
+export function useSignOutRider(): () => void {
+  const platform = usePlatform();
+  return useCallback(() => {
+    void signOutRider(platform);
+  }, [platform]);
+}
