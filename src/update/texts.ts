@@ -1,0 +1,38 @@
+// Texts of the update prompt.
+
+export const en = {
+  "upd.badge": "New update",
+  "upd.badgeMand": "Update required",
+  "upd.title": "A new version is ready",
+  "upd.titleMand": "Please update to continue",
+  "upd.lead": "Update Trevia Rider for the latest improvements.",
+  "upd.leadMand": "You must install the new version before you can keep using the app.",
+  "upd.current": "Your version",
+  "upd.newVer": "New version",
+  "upd.notes": "What's new",
+  "upd.how":
+    "Tap Update Now to open the download page. Download the APK, open it and tap Install. If Android asks, allow the install.",
+  "upd.now": "Update Now",
+  "upd.later": "Later",
+} as const;
+
+export const bn: Record<keyof typeof en, string> = {
+  "upd.badge": "নতুন আপডেট",
+  "upd.badgeMand": "আপডেট করা জরুরি",
+  "upd.title": "অ্যাপের নতুন ভার্সন এসেছে",
+  "upd.titleMand": "চালিয়ে যেতে অ্যাপটি আপডেট করুন",
+  "upd.lead": "নতুন সব সুবিধা পেতে ট্রেভিয়া রাইডার আপডেট করুন।",
+  "upd.leadMand": "অ্যাপটি ব্যবহার চালিয়ে যেতে হলে আগে নতুন ভার্সনটি ইনস্টল করতে হবে।",
+  "upd.current": "আপনার ভার্সন",
+  "upd.newVer": "নতুন ভার্সন",
+  "upd.notes": "নতুন যা যা আছে",
+  "upd.how":
+    "ডাউনলোড পেজ খুলতে “এখনই আপডেট করুন” চাপুন। APK ফাইলটি ডাউনলোড করে খুলুন, তারপর ‘Install’ চাপুন। অ্যান্ড্রয়েড অনুমতি চাইলে ইনস্টল করার অনুমতি দিন।",
+  "upd.now": "এখনই আপডেট করুন",
+  "upd.later": "পরে",
+};
+
+/** The names after "upd." that the dialog shows. */
+export type UpdateTextName = {
+  [Key in keyof typeof en]: Key extends `upd.${infer Name}` ? Name : never;
+}[keyof typeof en];
