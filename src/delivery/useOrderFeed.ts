@@ -1,0 +1,51 @@
+import "./offer-catalogue";
+import { useEffect, useRef, useState } from "react";
+import { type OrderDoc, t } from "../core";
+import { codeOf, usePlatform } from "../platform";
+import { listenOrderFeed } from "./order-feed";
+
+const NO_ORDERS: OrderDoc[] = [];
+
+/**
+ * The order list and its load error, live while the account gate is open; restarted when the uid
+ * or the gate changes. A failed listener keeps the last list and is not restarted by itself.
+ */
+export function useOrderFeed(
+  uid: string,
+  gateOpen: boolean,
+  showNotice: (text: string) => void,
+): { orders: OrderDoc[]; loadError: string } {
+  const { store, local } = usePlatform();
+  const [feed, setFeed] = useState({ uid, orders: NO_ORDERS, loadError: "" });
+  const notice = useRef(showNotice);
+  notice.current = showNotice;
+
+  useEffect(() => {
+    if (!uid || !gateOpen) return;
+    let ended = false;
+    let stop: (() => void) | undefined;
+    const fail = (code: string) =>
+      setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code }));
+    store().then(
+      (s) => {
+        if (ended) return;
+        stop = listenOrderFeed(s, local, uid, {
+          orders: (orders) => setFeed({ uid, orders, loadError: "" }),
+          failed: fail,
+          newDelivery: () => notice.current(t("newDelivery")),
+        });
+      },
+      (error: unknown) => {
+        if (!ended) fail(codeOf(error) || "error");
+      },
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }, [uid, gateOpen, store, local]);
+
+  // Another rider's orders are never shown, not even until the first result.
+  if (feed.uid !== uid) return { orders: NO_ORDERS, loadError: "" };
+  return feed;
+}
