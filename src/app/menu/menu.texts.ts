@@ -1,0 +1,21 @@
+// Texts of the side menu.
+
+export const en = {
+  privacyPolicy: "Privacy Policy",
+  mLeave: "Leave Request",
+  mInbox: "Inbox",
+  mPerf: "Performance",
+  mTutorials: "Tutorials",
+  mBoard: "Leader Board",
+  version: "Version",
+} as const;
+
+export const bn: Record<keyof typeof en, string> = {
+  privacyPolicy: "গোপনীয়তা নীতি",
+  mLeave: "ছুটির আবেদন",
+  mInbox: "ইনবক্স",
+  mPerf: "পারফরম্যান্স",
+  mTutorials: "টিউটোরিয়াল",
+  mBoard: "লিডারবোর্ড",
+  version: "ভার্সন",
+};

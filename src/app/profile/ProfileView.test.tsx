@@ -1,0 +1,33 @@
+import { render, screen } from "@testing-library/react";
+import { beforeEach, describe, expect, it } from "vitest";
+import type { RiderDoc } from "../../core";
+import { setLanguage } from "../../core";
+import { ProfileView } from "./ProfileView";
+
+const base: RiderDoc = { id: "u1", name: "Rahim Uddin", phone: "01711000001", approvalStatus: "APPROVED" };
+
+describe("ProfileView", () => {
+  beforeEach(() => setLanguage("en"));
+
+  it.each([
+    [
+      { riderCode: "TR-7", vehicleType: "Bike", vehicleNumber: "DHA-12", zone: "Mirpur", city: "Dhaka" },
+      ["TR-7", "Bike · DHA-12", "Mirpur · Dhaka"],
+    ],
+    [{ vehicleType: "Cycle", city: "Dhaka" }, ["—", "Cycle", "Dhaka"]],
+    [{ vehicleNumber: "", zone: "" }, ["—", "—", "—"]],
+  ])("rows for %j", (fields, [code, vehicle, zone]) => {
+    render(<ProfileView rider={{ ...base, ...fields }} />);
+    expect(screen.getByTestId("profile-riderId")).toHaveTextContent(`Rider ID${code}`);
+    expect(screen.getByTestId("profile-vehicle")).toHaveTextContent(`Vehicle${vehicle}`);
+    expect(screen.getByTestId("profile-zoneLabel")).toHaveTextContent(`Zone${zone}`);
+    expect(screen.getByTestId("profile-status")).toHaveTextContent("Account statusAPPROVED");
+  });
+
+  it("shows the name and phone under the avatar", () => {
+    render(<ProfileView rider={base} />);
+    expect(screen.getByText("Rahim Uddin")).toBeInTheDocument();
+    expect(screen.getByText("01711000001")).toBeInTheDocument();
+    expect(screen.getByTestId("avatar")).toHaveTextContent("R");
+  });
+});

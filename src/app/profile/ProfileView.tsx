@@ -1,0 +1,43 @@
+import type { RiderDoc } from "../../core";
+import { useTexts } from "../../core";
+import { Avatar } from "../menu/Avatar";
+import { joinedOrDash } from "./profile-values";
+import "./profile-catalogue";
+import "./ProfileView.css";
+
+export interface ProfileViewProps {
+  rider: RiderDoc;
+}
+
+export function ProfileView({ rider }: ProfileViewProps) {
+  const { t } = useTexts();
+  const rows = [
+    { icon: "🆔", label: "riderId", value: joinedOrDash(rider.riderCode) },
+    { icon: "🏍️", label: "vehicle", value: joinedOrDash(rider.vehicleType, rider.vehicleNumber) },
+    { icon: "📍", label: "zoneLabel", value: joinedOrDash(rider.zone, rider.city) },
+    { icon: "✅", label: "status", value: String(rider.approvalStatus ?? "—") },
+  ];
+  return (
+    <section className="profile" data-testid="profile">
+      <h2 className="profile__title">{t("myProfile")}</h2>
+      <div className="profile__card">
+        <Avatar rider={rider} size={84} />
+        <strong className="profile__name">{rider.name}</strong>
+        <span className="profile__phone">{rider.phone}</span>
+      </div>
+      <ul className="profile__rows">
+        {rows.map((row) => (
+          <li key={row.label} className="profile__row" data-testid={`profile-${row.label}`}>
+            <span className="profile__icon" aria-hidden="true">
+              {row.icon}
+            </span>
+            <span className="profile__text">
+              <strong className="profile__label">{t(row.label)}</strong>
+              <span className="profile__value">{row.value}</span>
+            </span>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}

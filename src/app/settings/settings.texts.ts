@@ -1,0 +1,11 @@
+// Texts of the settings view. The Bengali description has no ".": the entry shows it whole.
+
+export const en = {
+  diagSub: "Check that your phone is ready to receive orders. Tap Check — each tap tests the next item.",
+  language: "Language",
+} as const;
+
+export const bn: Record<keyof typeof en, string> = {
+  diagSub: "অর্ডার পাওয়ার জন্য আপনার ফোন প্রস্তুত কিনা দেখে নিন — চেক চাপুন, প্রতিবার পরের বিষয়টি পরীক্ষা হবে",
+  language: "ভাষা",
+};

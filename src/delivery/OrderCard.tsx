@@ -1,0 +1,53 @@
+import "./status-catalogue";
+import "./OrderCard.css";
+import {
+  dropName,
+  formatTaka,
+  type OrderDoc,
+  orderKindLabel,
+  pickupName,
+  stageOf,
+  stageText,
+  useTexts,
+} from "../core";
+
+export interface OrderCardProps {
+  readonly order: OrderDoc;
+  readonly onOpen: () => void;
+}
+
+function hasCod(cod: unknown): boolean {
+  return !(cod === undefined || cod === null || cod === "" || cod === 0 || cod === false);
+}
+
+/** One active order in a list; the whole card is one button that opens the order. */
+export function OrderCard({ order, onOpen }: OrderCardProps) {
+  const { t } = useTexts();
+  const stage = stageOf(order);
+  return (
+    <button
+      type="button"
+      className="order-card"
+      data-testid="order-card"
+      data-order={order.id}
+      onClick={onOpen}
+    >
+      <span className="order-card__top">
+        <strong className="order-card__tn">{order.tn}</strong>
+        <span className={`order-card__chip order-card__chip--${stage.toLowerCase()}`}>
+          {stageText(stage)}
+        </span>
+      </span>
+      <span className="order-card__kind">
+        {orderKindLabel(order)}
+        {hasCod(order.cod) ? ` · COD ${formatTaka(order.cod)}` : null}
+      </span>
+      <span className="order-card__route">
+        <span className="order-card__parties">
+          {pickupName(order)} → {dropName(order)}
+        </span>
+        <span className="order-card__more">{t("viewDetails")} +</span>
+      </span>
+    </button>
+  );
+}

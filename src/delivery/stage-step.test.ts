@@ -1,0 +1,250 @@
+import { beforeEach, describe, expect, it } from "vitest";
+import { type OrderDoc, setLanguage } from "../core";
+import { CodedError, fieldPath, serverTime } from "../platform";
+import {
+  directionsLink,
+  localTimeText,
+  rejectionBatch,
+  stepBatch,
+  stepErrorText,
+  stepQuestion,
+} from "./stage-step";
+import "./order-screen-catalogue";
+
+const UID = "rider-1";
+const TIME = "5 Mar, 14:07";
+const order = (fields: Partial<OrderDoc>): OrderDoc => ({ id: "TRV100", tn: "TRV100", ...fields });
+const history = (stage: string) => ({
+  op: "add",
+  collection: "orders/TRV100/statusHistory",
+  data: { stage, by: UID, role: "rider", at: serverTime() },
+});
+const orderUpdate = (stage: string, status: string, extra: Record<string, unknown> = {}) => ({
+  op: "update",
+  path: "orders/TRV100",
+  data: {
+    riderStage: stage,
+    status,
+    updatedAt: serverTime(),
+    [`stageTimes.${stage}`]: serverTime(),
+    ...extra,
+  },
+});
+const trackingUpdate = (label: string) => ({
+  op: "update",
+  path: "tracking/TRV100",
+  data: [
+    ["status", label],
+    ["updatedAt", serverTime()],
+    [fieldPath("times", label), TIME],
+  ],
+});
+
+beforeEach(() => setLanguage("en"));
+
+describe("stepBatch", () => {
+  it.each([
+    [
+      "ASSIGNED",
+      "Order Received",
+      "ACCEPTED",
+      [orderUpdate("ACCEPTED", "Order Received"), history("ACCEPTED")],
+    ],
+    [
+      "ACCEPTED",
+      "Order Received",
+      "GOING_TO_PICKUP",
+      [orderUpdate("GOING_TO_PICKUP", "Order Received"), history("GOING_TO_PICKUP")],
+    ],
+    [
+      "GOING_TO_PICKUP",
+      "Order Received",
+      "ARRIVED_PICKUP",
+      [orderUpdate("ARRIVED_PICKUP", "Order Received"), history("ARRIVED_PICKUP")],
+    ],
+    [
+      "ARRIVED_PICKUP",
+      "Order Received",
+      "PICKED_UP",
+      [orderUpdate("PICKED_UP", "Picked Up"), trackingUpdate("Picked Up"), history("PICKED_UP")],
+    ],
+    // The office already set the label: the order gets it again, tracking is left alone.
+    [
+      "ARRIVED_PICKUP",
+      "Picked Up",
+      "PICKED_UP",
+      [orderUpdate("PICKED_UP", "Picked Up"), history("PICKED_UP")],
+    ],
+    [
+      "PICKED_UP",
+      "Picked Up",
+      "GOING_TO_CUSTOMER",
+      [
+        orderUpdate("GOING_TO_CUSTOMER", "On the Way"),
+        trackingUpdate("On the Way"),
+        history("GOING_TO_CUSTOMER"),
+      ],
+    ],
+    [
+      "GOING_TO_CUSTOMER",
+      "Dropped Off",
+      "DELIVERED",
+      [
+        orderUpdate("DELIVERED", "Delivered", { riderFee: 40 }),
+        trackingUpdate("Delivered"),
+        history("DELIVERED"),
+      ],
+    ],
+  ])("from %s with status %s into %s", (stage, status, next, expected) => {
+    const o = order({ riderStage: stage === "ASSIGNED" ? undefined : stage, status });
+    expect(stepBatch(o, next as never, UID, 40, () => TIME)).toEqual(expected);
+  });
+
+  it("keys the tracking time by the whole label, blanks included", () => {
+    const ops = stepBatch(
+      order({ riderStage: "PICKED_UP", status: "Picked Up" }),
+      "GOING_TO_CUSTOMER",
+      UID,
+      0,
+      () => TIME,
+    );
+    const tracking = ops.find((op) => op.op === "update" && op.path.startsWith("tracking/"));
+    const pairs =
+      tracking?.op === "update" ? (tracking.data as ReadonlyArray<readonly [unknown, unknown]>) : [];
+    expect(pairs.map(([key]) => key)).toContainEqual(fieldPath("times", "On the Way"));
+    expect(pairs.some(([key]) => key === "times.On the Way")).toBe(false);
+  });
+
+  it("reads the phone's time only when the label changes", () => {
+    let asked = 0;
+    const clock = () => {
+      asked += 1;
+      return TIME;
+    };
+    stepBatch(order({ riderStage: "ACCEPTED", status: "Order Received" }), "GOING_TO_PICKUP", UID, 40, clock);
+    expect(asked).toBe(0);
+    stepBatch(order({ riderStage: "ARRIVED_PICKUP", status: "Order Received" }), "PICKED_UP", UID, 40, clock);
+    expect(asked).toBe(1);
+  });
+
+  it.each([
+    ["a fee of 40", 40, { riderFee: 40 }],
+    ["no fee", 0, {}],
+    ["a negative fee", -5, {}],
+    ["a fee that is not a number", Number.NaN, {}],
+  ])("stores the rider's fee on delivery only when it is above 0: %s", (_name, fee, extra) => {
+    const [update] = stepBatch(
+      order({ riderStage: "GOING_TO_CUSTOMER", status: "On the Way" }),
+      "DELIVERED",
+      UID,
+      fee,
+      () => TIME,
+    );
+    expect(update).toEqual(orderUpdate("DELIVERED", "Delivered", extra));
+  });
+
+  it("never stores the fee on an earlier step", () => {
+    const [update] = stepBatch(
+      order({ riderStage: "ACCEPTED", status: "Order Received" }),
+      "GOING_TO_PICKUP",
+      UID,
+      40,
+      () => TIME,
+    );
+    expect(update?.op === "update" && "riderFee" in (update.data as object)).toBe(false);
+  });
+
+  it.each([
+    ["no tracking number", { tn: undefined }],
+    ["an empty one", { tn: "" }],
+    ["one that reaches another path", { tn: "TRV100/statusHistory/x" }],
+    ["a parent reference", { tn: ".." }],
+  ])("refuses an order with %s before writing", (_name, fields) => {
+    expect(() => stepBatch(order(fields), "ACCEPTED", UID, 0, () => TIME)).toThrow(CodedError);
+    expect(() => rejectionBatch(order(fields), UID)).toThrow(CodedError);
+  });
+});
+
+describe("rejectionBatch", () => {
+  it("writes the stage, its time and a history record, but never the status", () => {
+    expect(rejectionBatch(order({ status: "Order Received" }), UID)).toEqual([
+      {
+        op: "update",
+        path: "orders/TRV100",
+        data: { riderStage: "REJECTED", updatedAt: serverTime(), "stageTimes.REJECTED": serverTime() },
+      },
+      history("REJECTED"),
+    ]);
+  });
+});
+
+describe("stepQuestion", () => {
+  it.each([
+    ["ACCEPTED", {}, null],
+    ["GOING_TO_PICKUP", {}, null],
+    ["PICKED_UP", {}, "Confirm that you have picked up the order?"],
+    [
+      "DELIVERED",
+      { cod: 350 },
+      "Confirm that the order is delivered to the customer?\nCollect this cash from the customer: ৳350",
+    ],
+    [
+      "DELIVERED",
+      { cod: "120" },
+      "Confirm that the order is delivered to the customer?\nCollect this cash from the customer: ৳120",
+    ],
+    ["DELIVERED", { cod: 0 }, "Confirm that the order is delivered to the customer?"],
+    ["DELIVERED", {}, "Confirm that the order is delivered to the customer?"],
+  ])("before %s with %j asks %j", (next, fields, question) => {
+    expect(stepQuestion(order(fields), next as never)).toBe(question);
+  });
+});
+
+describe("stepErrorText", () => {
+  it.each([
+    [new CodedError("permission-denied"), "Not allowed. The order may have been changed by Trevia."],
+    [new CodedError("not-found"), "Could not update. Check your internet and try again."],
+    [new CodedError("unavailable"), "Could not update. Check your internet and try again."],
+    [new Error("permission-denied"), "Could not update. Check your internet and try again."],
+  ])("%s → %s", (error, text) => {
+    expect(stepErrorText(error)).toBe(text);
+  });
+});
+
+describe("directionsLink", () => {
+  it.each([
+    [
+      "House 12, Road 3, Agrabad",
+      "https://www.google.com/maps/dir/?api=1&destination=House%2012%2C%20Road%203%2C%20Agrabad%2C%20Chattogram%2C%20Bangladesh",
+    ],
+    [
+      "GEC (Mor) & Co. #2/B!~*'",
+      "https://www.google.com/maps/dir/?api=1&destination=GEC%20(Mor)%20%26%20Co.%20%232%2FB!~*'%2C%20Chattogram%2C%20Bangladesh",
+    ],
+    [
+      "আগ্রাবাদ",
+      "https://www.google.com/maps/dir/?api=1&destination=%E0%A6%86%E0%A6%97%E0%A7%8D%E0%A6%B0%E0%A6%BE%E0%A6%AC%E0%A6%BE%E0%A6%A6%2C%20Chattogram%2C%20Bangladesh",
+    ],
+  ])("%s", (address, link) => {
+    expect(directionsLink(address)).toBe(link);
+  });
+});
+
+describe("localTimeText", () => {
+  // Some locales put a narrow no-break space before AM/PM.
+  const plain = (text: string) => text.replace(/\u202f/g, " ");
+  const afternoon = new Date(2026, 2, 5, 14, 7, 33);
+  const morning = new Date(2026, 0, 9, 8, 5, 59);
+
+  it.each([
+    ["en-GB", afternoon, "5 Mar, 14:07"],
+    ["en-GB", morning, "9 Jan, 8:05"],
+    ["en-US", afternoon, "Mar 5, 2:07 PM"],
+    ["bn-BD", afternoon, "৫ মার্চ, ২:০৭ PM"],
+  ])(
+    "in %s at %s reads %s: day, short month, hour, two-digit minute, no year or seconds",
+    (locale, moment, text) => {
+      expect(plain(localTimeText(moment, locale))).toBe(text);
+    },
+  );
+});

@@ -1,0 +1,34 @@
+import { useEffect, useState } from "react";
+import { usePlatform } from "../platform";
+import { type LatLng, type PositionError, startLocationTracker } from "./tracker";
+
+export interface TrackerState {
+  /** The latest fix, or null before the first one. */
+  readonly position: LatLng | null;
+  readonly positionError: PositionError;
+}
+
+/**
+ * The shell's location tracker. It restarts whenever uid or online changes; position and error
+ * outlive a restart, so the map keeps its pin while the switch flips.
+ */
+export function useLocationTracker(uid: string, online: boolean): TrackerState {
+  const platform = usePlatform();
+  const [position, setPosition] = useState<LatLng | null>(null);
+  const [positionError, setPositionError] = useState<PositionError>("");
+
+  useEffect(
+    () =>
+      startLocationTracker({
+        uid,
+        online,
+        position: platform.position,
+        store: platform.store,
+        onPosition: setPosition,
+        onError: setPositionError,
+      }),
+    [uid, online, platform],
+  );
+
+  return { position, positionError };
+}
