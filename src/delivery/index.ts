@@ -1,2 +1,52 @@
 // Public operations of this folder; other folders import only from here.
-export {};
+export {
+  ALERT_DEFAULT_MS,
+  type AlertState,
+  alertState,
+  playAlertFor,
+  startAlert,
+  stopAlert,
+  useAlertState,
+} from "./alert-sound";
+export { answerOffer, type OfferAnswer, offerAnswerOps } from "./answer-offer";
+export { HistoryView } from "./HistoryView";
+export * as historyTexts from "./history.texts";
+export {
+  HISTORY_OUTCOMES,
+  HISTORY_PERIODS,
+  type HistoryOutcome,
+  type HistoryPeriod,
+  historyOrders,
+} from "./history-orders";
+export { OfferSheet, type OfferSheetProps } from "./OfferSheet";
+export { OrderCard, type OrderCardProps } from "./OrderCard";
+export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";
+export * as offerTexts from "./offer.texts";
+export {
+  ASSIGNED_AT_TOLERANCE,
+  createOfferMemory,
+  firstSeenAt,
+  isEligible,
+  OFFER_SECONDS,
+  type OfferMemory,
+  secondsLeft,
+  selectOffer,
+} from "./offer-selection";
+export { listenOrderFeed, ORDER_LIMIT, orderFeedQuery } from "./order-feed";
+export * as orderScreenTexts from "./order-screen.texts";
+export { PartyCard, type PartyCardProps } from "./PartyCard";
+export { StatusTab, type StatusTabProps } from "./StatusTab";
+export { extendSeen, readSeen, SEEN_LIMIT, seenKey } from "./seen-list";
+export {
+  ADDRESS_SUFFIX,
+  advanceStage,
+  directionsLink,
+  localTimeText,
+  rejectAssignedOrder,
+  rejectionBatch,
+  stepBatch,
+} from "./stage-step";
+export * as statusTexts from "./status.texts";
+export { NOTICE_MS, useNotice } from "./useNotice";
+export { type OfferInputs, useOffer } from "./useOffer";
+export { useOrderFeed } from "./useOrderFeed";

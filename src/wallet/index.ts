@@ -1,2 +1,11 @@
 // Public operations of this folder; other folders import only from here.
-export {};
+export { buildLedger, EMPTY_LEDGER, type Ledger } from "./ledger";
+export { listenLedger } from "./listen-ledger";
+export { PaymentForm } from "./PaymentForm";
+export { paymentRequest } from "./payment-request";
+export { initialOf, ratingText } from "./rider-badge";
+export { TransactionList } from "./TransactionList";
+export * as texts from "./texts";
+export { type TransactionEntry, transactionEntries } from "./transactions";
+export { useWalletLedger } from "./useWalletLedger";
+export { WalletView } from "./WalletView";

@@ -1,0 +1,60 @@
+import type { OrderDoc, PaymentDoc } from "../core";
+import { formatTaka, millisOf, t } from "../core";
+import type { Ledger } from "./ledger";
+import "./catalogue";
+
+export type AmountStyle = "credit" | "debit" | "muted";
+
+export interface TransactionEntry {
+  readonly key: string;
+  /** Epoch milliseconds; 0 when the stored time is absent (not yet back from the store). */
+  readonly time: number;
+  readonly title: string;
+  readonly detail: string;
+  readonly amount: string;
+  readonly style: AmountStyle;
+}
+
+// A value the wallet shows only when it is there: absent, blank text, 0 and false are not.
+function isSet(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
+}
+
+function deliveryEntry(order: OrderDoc): TransactionEntry {
+  const hasFee = isSet(order.riderFee);
+  const detail: string[] = [];
+  if (isSet(order.cod)) detail.push(`${t("cashCollected")} ${formatTaka(order.cod)}`);
+  if (hasFee) detail.push(`${t("earned")} ${formatTaka(order.riderFee)}`);
+  return {
+    key: `o${order.id}`,
+    time: millisOf(order.updatedAt),
+    title: `${t("tDelivery")} · ${order.tn ?? ""}`,
+    detail: detail.join(" · "),
+    amount: hasFee ? `+${formatTaka(order.riderFee)}` : "",
+    style: "credit",
+  };
+}
+
+function paymentEntry(pay: PaymentDoc): TransactionEntry {
+  return {
+    key: `p${pay.id}`,
+    time: millisOf(pay.createdAt),
+    title: `${t("tPayment")} (${pay.method ?? ""})`,
+    detail: t(`st_${pay.status ?? ""}`),
+    amount: `−${formatTaka(pay.amount)}`,
+    style: pay.status === "approved" ? "debit" : "muted",
+  };
+}
+
+/**
+ * The transaction list: newest first; equal times keep deliveries before payments, each in list
+ * order; entries without a time last.
+ */
+export function transactionEntries(ledger: Pick<Ledger, "delivered" | "pays">): TransactionEntry[] {
+  const entries = [...ledger.delivered.map(deliveryEntry), ...ledger.pays.map(paymentEntry)];
+  // Array sort is stable, so equal keys keep the order built above.
+  return entries.sort((a, b) => {
+    if (a.time === 0 || b.time === 0) return (a.time === 0 ? 1 : 0) - (b.time === 0 ? 1 : 0);
+    return b.time - a.time;
+  });
+}
