@@ -2,6 +2,11 @@ import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents } from "
 
 export const webLinks: ExternalLinks = {
   open(url) {
+    // A call link hands over to the dialler; a new window would leave an empty tab behind.
+    if (url.startsWith("tel:")) {
+      window.location.href = url;
+      return;
+    }
     const opened = window.open(url, "_blank", "noopener,noreferrer");
     if (opened) opened.opener = null;
   },
