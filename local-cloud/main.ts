@@ -11,9 +11,14 @@ import { isLoopbackHost, readLaunchOptions, USAGE, UsageError } from "./server/s
 const root = fileURLToPath(new URL("..", import.meta.url));
 
 async function main(): Promise<void> {
+  const args = process.argv.slice(2);
+  if (args.includes("--help") || args.includes("-h")) {
+    console.log(USAGE);
+    return;
+  }
   let options: ReturnType<typeof readLaunchOptions>;
   try {
-    options = readLaunchOptions(process.argv.slice(2), process.env, root);
+    options = readLaunchOptions(args, process.env, root);
   } catch (error) {
     if (!(error instanceof UsageError)) throw error;
     console.error(`${error.message}\n${USAGE}`);
@@ -51,8 +56,8 @@ async function main(): Promise<void> {
       () => process.exit(1),
     );
   };
-  process.on("SIGINT", stop);
-  process.on("SIGTERM", stop);
+  // closing the terminal hangs up: close cleanly then too
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
 }
 
 main().catch((error) => {

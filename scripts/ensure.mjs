@@ -2,22 +2,40 @@
 import { spawnSync } from "node:child_process";
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { findChromium } from "./chromium.mjs";
 
-const root = new URL("..", import.meta.url).pathname;
-const stamp = `${root}node_modules/.trevia-lock`;
+const root = fileURLToPath(new URL("..", import.meta.url));
+const stamp = join(root, "node_modules", ".trevia-lock");
+const OLDEST_NODE = [20, 19];
 
 function run(cmd, args) {
   const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit" });
   return r.status === 0;
 }
 
+// An older Node fails later with errors that do not name the cause; say it at once.
+function ensureNode() {
+  const [major, minor] = process.versions.node.split(".").map(Number);
+  const [needMajor, needMinor] = OLDEST_NODE;
+  if (major > needMajor || (major === needMajor && minor >= needMinor)) return;
+  console.error(`Node ${needMajor}.${needMinor} or later is needed; this is Node ${process.versions.node}.`);
+  process.exit(1);
+}
+
 export function ensureDependencies() {
-  const lock = readFileSync(`${root}package-lock.json`);
+  ensureNode();
+  const lock = readFileSync(join(root, "package-lock.json"));
   const hash = createHash("sha256").update(lock).digest("hex");
   if (existsSync(stamp) && readFileSync(stamp, "utf8") === hash) return;
   console.log("Installing dependencies (npm ci)…");
-  if (!run("npm", ["ci", "--no-audit", "--no-fund"])) {
+  // Under `npm start` or `npm test`, the npm that runs us; otherwise the one on PATH.
+  const npmCli = process.env.npm_execpath ?? "";
+  const ok = /npm-cli\.c?js$/.test(npmCli)
+    ? run(process.execPath, [npmCli, "ci", "--no-audit", "--no-fund"])
+    : run("npm", ["ci", "--no-audit", "--no-fund"]);
+  if (!ok) {
     console.error("npm ci failed; see above.");
     process.exit(1);
   }

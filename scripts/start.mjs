@@ -2,6 +2,7 @@
 // first start) and the app's development server pointed at it.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
+import { createServer } from "node:net";
 import { fileURLToPath } from "node:url";
 import { ensureDependencies } from "./ensure.mjs";
 
@@ -38,7 +39,21 @@ function run(args, env) {
   child.on("exit", (code) => stopAll(code ?? 1));
   return child;
 }
-for (const signal of ["SIGINT", "SIGTERM"]) process.on(signal, () => stopAll(0));
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"]) process.on(signal, () => stopAll(0));
+// npm can be stopped without passing the signal on; the parts then stop with it instead of
+// holding the ports and the data folder.
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stopAll(0);
+}, 1000).unref();
+
+function portFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once("error", () => resolve(false));
+    probe.listen(port, "127.0.0.1", () => probe.close(() => resolve(true)));
+  });
+}
 
 async function waitFor(url, ms) {
   const until = Date.now() + ms;
@@ -53,19 +68,39 @@ async function waitFor(url, ms) {
   return false;
 }
 
+// Whatever already answers on a port would pass for our own part: refuse to start instead.
+for (const [port, setting] of [
+  [cloudPort, "TREVIA_CLOUD_PORT"],
+  [appPort, "TREVIA_APP_PORT"],
+]) {
+  if (!(await portFree(port))) {
+    console.error(
+      `Port ${port} is in use (is Trevia Rider already running?). Stop what holds it, or choose another port with ${setting}.`,
+    );
+    process.exit(1);
+  }
+}
+
 run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed"], {
   TREVIA_ADMIN_TOKEN: adminToken,
   TREVIA_DEMO_PASSWORD: demoPassword,
   TREVIA_APP_ORIGINS: extraOrigins,
 });
 if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
-  console.error("The local cloud did not start; see above.");
+  if (!stopping) console.error("The local cloud did not start; see above.");
   stopAll(1);
 } else {
+  // The local cloud whatever `.env.local` says (the environment outranks it): the demo sign-ins
+  // printed below exist only there.
   run(["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
+    VITE_BACKEND: "local",
     VITE_LOCAL_CLOUD_URL: cloudUrl,
+    VITE_API_BASE: cloudUrl,
   });
-  if (await waitFor(appUrl, 60_000)) {
+  if (!(await waitFor(appUrl, 60_000))) {
+    if (!stopping) console.error("The app's development server did not start; see above.");
+    stopAll(1);
+  } else if (!stopping) {
     console.log(
       [
         "",

@@ -2,17 +2,25 @@
 import type { DocData, QuerySpec } from "../../src/platform/store/types";
 import type { StoreTimestamp } from "../../src/platform/store/values";
 
-export interface RuleContext {
-  /** The signed-in account, or null. */
-  readonly uid: string | null;
-  /** The account's login e-mail, when known. */
-  readonly email?: string | null;
-  /** A document as it stands before the batch. */
+/** What a commit shows its authoriser: the state around the batch and its commit time. */
+export interface BatchView {
+  /** A document as it stood before the batch. */
   get(path: string): DocData | null;
   /** A document as it will stand after the whole batch. */
   getAfter(path: string): DocData | null;
-  /** The commit's server time; server times in a write's `after` equal it. */
+  /** The commit's server time: every server-time field of the batch holds exactly this. */
   readonly now: StoreTimestamp;
+}
+
+/** What a rule may know about one commit of a client. */
+export interface RuleContext extends BatchView {
+  /** The signed-in account, or null for a client without a session. */
+  readonly uid: string | null;
+  /**
+   * The account's login e-mail, when the server knows it. Registration checks the rider's
+   * `phone` against it, so nobody registers under another rider's number.
+   */
+  readonly email?: string | null;
 }
 
 export type WriteKind = "set" | "update" | "add";
@@ -28,13 +36,6 @@ export interface AccessRules {
   allowRead(ctx: RuleContext, path: string): boolean;
   allowQuery(ctx: RuleContext, query: QuerySpec): boolean;
   allowWrite(ctx: RuleContext, write: WriteCheck): boolean;
-}
-
-/** What a commit shows its authoriser: the state around the batch and its commit time. */
-export interface BatchView {
-  get(path: string): DocData | null;
-  getAfter(path: string): DocData | null;
-  readonly now: StoreTimestamp;
 }
 
 export type Authorize = (view: BatchView, writes: readonly WriteCheck[]) => boolean;

@@ -143,8 +143,32 @@ const ORDER_FIELDS = [
   "charge",
 ];
 
-/** Creates an order with realistic details (and its tracking record), assigned when a rider is named. */
-export function createOrder(engine: Engine, input: NewOrder, random: Random, now: number): string {
+/** The tracking record's part of an order's state: its status and the office's time texts. */
+export interface TrackingState {
+  readonly status: string;
+  readonly updatedAt: unknown;
+  readonly times: DocData;
+}
+
+/** Writes an order together with its public tracking record. */
+export function orderOps(tn: string, order: DocData, tracking: TrackingState): EngineOp[] {
+  return [
+    { op: "set", path: `orders/${tn}`, data: order },
+    { op: "set", path: `tracking/${tn}`, data: { tn, ...tracking } },
+  ];
+}
+
+/**
+ * The writes that create an order with realistic details (and its tracking record), assigned when
+ * a rider is named; its number is never one in `taken`.
+ */
+export function newOrderOps(
+  engine: Engine,
+  input: NewOrder,
+  random: Random,
+  now: number,
+  taken?: Set<string>,
+): { tn: string; ops: EngineOp[] } {
   const type = input.type === undefined ? undefined : oneOf(input.type, ["parcel", "food", "order"], "type");
   const fields = input.fields ?? {};
   if (typeof fields !== "object" || fields === null || Array.isArray(fields))
@@ -154,7 +178,7 @@ export function createOrder(engine: Engine, input: NewOrder, random: Random, now
   }
   const riderId = input.riderId === undefined ? undefined : checkId(input.riderId, "riderId");
   if (riderId) existing(engine, `riders/${riderId}`);
-  const tn = newTrackingNumber(engine, random, now);
+  const tn = newTrackingNumber(engine, random, now, taken);
   const order: DocData = {
     ...sampleOrder(random, type),
     ...(fields as DocData),
@@ -164,19 +188,18 @@ export function createOrder(engine: Engine, input: NewOrder, random: Random, now
     updatedAt: serverTime(),
   };
   if (riderId) Object.assign(order, { riderId, riderAssignedAt: serverTime() });
-  engine.commit([
-    { op: "set", path: `orders/${tn}`, data: order },
-    {
-      op: "set",
-      path: `tracking/${tn}`,
-      data: {
-        tn,
-        status: "Order Received",
-        updatedAt: serverTime(),
-        times: { "Order Received": trackingTimeText(now) },
-      },
-    },
-  ]);
+  const tracking = {
+    status: "Order Received",
+    updatedAt: serverTime(),
+    times: { "Order Received": trackingTimeText(now) },
+  };
+  return { tn, ops: orderOps(tn, order, tracking) };
+}
+
+/** Creates an order with realistic details (and its tracking record), assigned when a rider is named. */
+export function createOrder(engine: Engine, input: NewOrder, random: Random, now: number): string {
+  const { tn, ops } = newOrderOps(engine, input, random, now);
+  engine.commit(ops);
   return tn;
 }
 

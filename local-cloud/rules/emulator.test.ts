@@ -10,6 +10,16 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, it } from "vitest";
+import {
+  JPEG,
+  NEWCOMER,
+  OTHER,
+  PENDING,
+  REGISTRATION_PICTURES,
+  RIDER,
+  registrationFields,
+  TIME_TEXT,
+} from "./rules.fixture";
 
 type Db = unknown;
 type Ref = unknown;
@@ -54,12 +64,6 @@ interface RulesTesting {
 
 const load = <T>(name: string): Promise<T> => import(/* @vite-ignore */ name) as Promise<T>;
 const emulator = process.env.FIRESTORE_EMULATOR_HOST;
-
-const RIDER = "u-rider";
-const OTHER = "u-other";
-const PENDING = "u-pending";
-const NEWCOMER = "u-new";
-const JPEG = "data:image/jpeg;base64,/9j/4AAQSkZJRgABAQEASABIAAD/2wBDAP8=";
 
 describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
   let testing: RulesTesting;
@@ -160,7 +164,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       "updatedAt",
       time,
       new sdk.FieldPath("times", "Delivered"),
-      "10 Mar, 3:05 pm",
+      TIME_TEXT,
     );
     batch.set(sdk.doc(db, "orders/TN1006/statusHistory/h2"), {
       stage: "DELIVERED",
@@ -174,32 +178,10 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
   function register(db: Db, uid: string, phone: string): Promise<void> {
     const batch = sdk.writeBatch(db);
     batch.set(sdk.doc(db, `riders/${uid}`), {
-      name: "Karim Hossain",
-      firstName: "Karim",
-      lastName: "Hossain",
-      phone,
-      gender: "Male",
-      dob: "1998-04-17",
-      docType: "NID",
-      docNumber: "1998152634789",
-      presentAddress: "House 7, Lane 2, Halishahar",
-      permanentAddress: "Village Barkal, Chandanaish",
-      city: "Chattogram",
-      zone: "Chattogram Agrabad",
-      vehicleType: "Cycle",
-      nomineeName: "Rokeya Begum",
-      nomineePhone: "01911223344",
-      nomineeNid: "7712345678",
-      nomineeRelation: "Mother",
-      privacyAccepted: true,
-      photo: JPEG,
-      approvalStatus: "PENDING",
-      active: true,
-      isOnline: false,
-      authUid: uid,
+      ...registrationFields(uid, phone),
       createdAt: sdk.serverTimestamp(),
     });
-    for (const id of ["nidFront", "nidBack", "utility", "nomFront", "nomBack"]) {
+    for (const id of REGISTRATION_PICTURES) {
       batch.set(sdk.doc(db, `riders/${uid}/docs/${id}`), { data: JPEG, createdAt: sdk.serverTimestamp() });
     }
     return batch.commit();

@@ -5,11 +5,11 @@ import type { AccessRules } from "../engine";
 import { allowHistoryWrite, allowOrderWrite, allowTrackingWrite, CONFIG_PATH } from "./orders";
 import { allowPaymentWrite } from "./payments";
 import { allowPictureWrite, allowRiderWrite } from "./riders";
-import type { QuerySpec, RuleContext, WriteRequest } from "./types";
+import type { QuerySpec, RuleContext, WriteCheck } from "./types";
 import { segmentsOf } from "./values";
 
 export { STAGE_MOVES } from "./stages";
-export type { RuleContext, WriteRequest } from "./types";
+export type { RuleContext, WriteCheck } from "./types";
 
 /** A one-time read or live listener of one document. */
 export function allowRead(ctx: RuleContext, path: string): boolean {
@@ -38,7 +38,7 @@ export function allowQuery(ctx: RuleContext, query: QuerySpec): boolean {
 }
 
 /** One operation of a rider's batch; any refusal refuses the whole batch. */
-export function allowWrite(ctx: RuleContext, write: WriteRequest): boolean {
+export function allowWrite(ctx: RuleContext, write: WriteCheck): boolean {
   const parts = segmentsOf(write.path);
   if (ctx.uid === null || parts === null) return false;
   const [collection, id, sub, subId, ...rest] = parts;

@@ -3,7 +3,7 @@
 import { readNumber } from "../../src/core/money";
 import { isWorkingRider, riderPath } from "./riders";
 import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
-import type { DocData, RuleContext, WriteRequest } from "./types";
+import type { DocData, RuleContext, WriteCheck } from "./types";
 import { changedKeys, hasShape, isMap, isServerTime, isText, onlyKeys, sameValue } from "./values";
 
 export const CONFIG_PATH = "config/riderSystem";
@@ -54,7 +54,7 @@ function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
 }
 
 /** `orders/{tn}`: a working rider moves the own order one step along the stage machine. */
-export function allowOrderWrite(ctx: RuleContext, write: WriteRequest): boolean {
+export function allowOrderWrite(ctx: RuleContext, write: WriteCheck): boolean {
   const { before, after } = write;
   if (before === null || after === null || typeof ctx.uid !== "string") return false;
   // WARNING: money and identity. COD, assignment and prices are the office's; the rider's
@@ -72,7 +72,7 @@ function steppedInBatch(ctx: RuleContext, tn: string): { before: DocData; after:
 }
 
 /** `orders/{tn}/statusHistory/{id}`: one record of the step the same batch makes. */
-export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteRequest): boolean {
+export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteCheck): boolean {
   const { before, after } = write;
   if (before !== null || after === null || write.kind === "update") return false;
   const step = steppedInBatch(ctx, tn);
@@ -87,7 +87,7 @@ export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteRequ
 }
 
 /** `tracking/{tn}`: the public record follows a step that changes the order's label. */
-export function allowTrackingWrite(ctx: RuleContext, tn: string, write: WriteRequest): boolean {
+export function allowTrackingWrite(ctx: RuleContext, tn: string, write: WriteCheck): boolean {
   const { before, after } = write;
   if (before === null || after === null) return false;
   const step = steppedInBatch(ctx, tn);

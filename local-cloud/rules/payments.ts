@@ -1,13 +1,13 @@
 // Rules of the rider's payment reports.
 import { isWorkingRider, riderPath } from "./riders";
-import type { RuleContext, WriteRequest } from "./types";
+import type { RuleContext, WriteCheck } from "./types";
 import { hasShape, isOneOf, isServerTime, isText } from "./values";
 
 export const PAYMENT_METHODS = ["cash", "bkash", "nagad", "other"] as const;
 export const REF_MAX = 60;
 
 /** `riderPayments/{id}`: a new pending report of the rider's own, as the wallet builds it. */
-export function allowPaymentWrite(ctx: RuleContext, write: WriteRequest): boolean {
+export function allowPaymentWrite(ctx: RuleContext, write: WriteCheck): boolean {
   const { before, after } = write;
   if (before !== null || after === null || write.kind === "update" || typeof ctx.uid !== "string") {
     return false;

@@ -1,5 +1,5 @@
 // Rules of the rider document and its identity pictures.
-import type { DocData, RuleContext, WriteRequest } from "./types";
+import type { DocData, RuleContext, WriteCheck } from "./types";
 import {
   changedKeys,
   hasShape,
@@ -124,7 +124,7 @@ function isPresenceChange(ctx: RuleContext, before: DocData, after: DocData): bo
 }
 
 /** `riders/{uid}`: registration once, then presence and push token only. */
-export function allowRiderWrite(ctx: RuleContext, uid: string, write: WriteRequest): boolean {
+export function allowRiderWrite(ctx: RuleContext, uid: string, write: WriteCheck): boolean {
   const { before, after } = write;
   if (ctx.uid !== uid || after === null) return false;
   // WARNING: identity. A rider creates only the own document, once, and never grants itself an
@@ -140,7 +140,7 @@ export function allowRiderWrite(ctx: RuleContext, uid: string, write: WriteReque
 }
 
 /** `riders/{uid}/docs/{id}`: the identity pictures, only in the batch that registers the rider. */
-export function allowPictureWrite(ctx: RuleContext, uid: string, id: string, write: WriteRequest): boolean {
+export function allowPictureWrite(ctx: RuleContext, uid: string, id: string, write: WriteCheck): boolean {
   const { before, after } = write;
   // WARNING: identity. Pictures are evidence for the approval; they cannot be swapped afterwards.
   return (

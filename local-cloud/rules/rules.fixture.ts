@@ -168,17 +168,16 @@ export function createTestCloud(config: DocData | null = { perDelivery: 40, supp
   return cloud;
 }
 
-/** The rider document and identity pictures exactly as registration writes them, in one batch. */
-export function registrationOps(
-  uid: string,
-  change: (doc: DocData) => void = () => {},
-  pictures: readonly string[] = ["nidFront", "nidBack", "utility", "nomFront", "nomBack"],
-): BatchOp[] {
-  const doc: DocData = {
+/** The identity pictures registration uploads, each its own document under the rider. */
+export const REGISTRATION_PICTURES = ["nidFront", "nidBack", "utility", "nomFront", "nomBack"] as const;
+
+/** The rider document registration writes, but for its server time, which each store names its own way. */
+export function registrationFields(uid: string, phone = "01811223344"): DocData {
+  return {
     name: "Karim Hossain",
     firstName: "Karim",
     lastName: "Hossain",
-    phone: "01811223344",
+    phone,
     gender: "Male",
     dob: "1998-04-17",
     docType: "NID",
@@ -199,8 +198,16 @@ export function registrationOps(
     active: true,
     isOnline: false,
     authUid: uid,
-    createdAt: serverTime(),
   };
+}
+
+/** The rider document and identity pictures exactly as registration writes them, in one batch. */
+export function registrationOps(
+  uid: string,
+  change: (doc: DocData) => void = () => {},
+  pictures: readonly string[] = REGISTRATION_PICTURES,
+): BatchOp[] {
+  const doc: DocData = { ...registrationFields(uid), createdAt: serverTime() };
   change(doc);
   return [
     { op: "set", path: `riders/${uid}`, data: doc },

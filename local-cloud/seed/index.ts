@@ -2,11 +2,11 @@
 // of work, one rider in each other state of the account gate, the rider configuration and the
 // update manifest. Every demo account signs in with the demo password.
 import type { DocData } from "../../src/platform/store/types";
-import { CodedError, codeOf, StoreTimestamp, serverTime } from "../../src/platform/store/values";
+import { CodedError, codeOf, StoreTimestamp } from "../../src/platform/store/values";
 import { companyOf } from "../company";
 import { DEFAULT_MANIFEST_TEXT, writeManifest } from "../company/manifest";
 import type { EngineOp } from "../engine";
-import { newTrackingNumber } from "../office/operations";
+import { newOrderOps, newTrackingNumber, orderOps } from "../office/operations";
 import { type Random, sampleOrder, seededRandom, trackingTimeText } from "../office/sample-orders";
 import type { CloudContext } from "../server/context";
 
@@ -180,10 +180,7 @@ function pastOrder(
   times["Picked Up"] = trackingTimeText(minutes(22));
   times["On the Way"] = trackingTimeText(minutes(29));
   times[status] = trackingTimeText(finished);
-  const ops: EngineOp[] = [
-    { op: "set", path: `orders/${tn}`, data: order },
-    { op: "set", path: `tracking/${tn}`, data: { tn, status, updatedAt: at(finished), times } },
-  ];
+  const ops = orderOps(tn, order, { status, updatedAt: at(finished), times });
   return { ops, cod: returned ? 0 : Number(order.cod), finished };
 }
 
@@ -247,10 +244,9 @@ export async function seedDemo(ctx: CloudContext): Promise<void> {
   const activeTn = newTrackingNumber(engine, random, now, taken);
   const assignedAt = now - 20 * 60_000;
   ops.push(
-    {
-      op: "set",
-      path: `orders/${activeTn}`,
-      data: {
+    ...orderOps(
+      activeTn,
+      {
         ...sampleOrder(random, "food"),
         tn: activeTn,
         riderId: working,
@@ -261,46 +257,16 @@ export async function seedDemo(ctx: CloudContext): Promise<void> {
         riderAssignedAt: at(assignedAt),
         updatedAt: at(assignedAt + 120_000),
       },
-    },
-    {
-      op: "set",
-      path: `tracking/${activeTn}`,
-      data: {
-        tn: activeTn,
+      {
         status: "Order Received",
         updatedAt: at(assignedAt),
         times: { "Order Received": trackingTimeText(assignedAt) },
       },
-    },
+    ),
   );
 
   // Two orders waiting in the office for a rider.
-  for (let i = 0; i < 2; i++) {
-    const tn = newTrackingNumber(engine, random, now, taken);
-    ops.push(
-      {
-        op: "set",
-        path: `orders/${tn}`,
-        data: {
-          ...sampleOrder(random),
-          tn,
-          status: "Order Received",
-          createdAt: serverTime(),
-          updatedAt: serverTime(),
-        },
-      },
-      {
-        op: "set",
-        path: `tracking/${tn}`,
-        data: {
-          tn,
-          status: "Order Received",
-          updatedAt: serverTime(),
-          times: { "Order Received": trackingTimeText(now) },
-        },
-      },
-    );
-  }
+  for (let i = 0; i < 2; i++) ops.push(...newOrderOps(engine, {}, random, now, taken).ops);
 
   engine.commit(ops);
   writeManifest(engine, DEFAULT_MANIFEST_TEXT);

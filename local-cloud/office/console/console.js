@@ -23,6 +23,16 @@ function el(tag, props = {}, ...children) {
   return node;
 }
 
+/** A table with a heading cell for each of `headings` over the body `rows`. */
+function table(headings, rows) {
+  return el(
+    "table",
+    {},
+    el("thead", {}, el("tr", {}, ...headings.map((h) => el("th", {}, h)))),
+    el("tbody", {}, rows),
+  );
+}
+
 function timeText(value) {
   if (!value || typeof value.$time !== "number") return "—";
   return new Date(value.$time).toLocaleString("en-GB", { dateStyle: "medium", timeStyle: "short" });
@@ -68,6 +78,12 @@ async function act(label, run) {
   } catch (error) {
     if (error.message !== "unauthenticated") notify(`${label}: ${error.message}`, true);
   }
+}
+
+/** A button that runs `run` through `act`, told as `done` (a text, or a function read at the click). */
+function actionButton(label, props, done, run) {
+  const told = () => (typeof done === "function" ? done() : done);
+  return el("button", { type: "button", ...props, on: { click: () => act(told(), run) } }, label);
 }
 
 function showTokenForm(message = "") {
@@ -117,19 +133,8 @@ function riderRow(rider) {
     "aria-label": "Rating",
   });
   const state_ = (action, label, cls) =>
-    el(
-      "button",
-      {
-        type: "button",
-        class: cls,
-        on: {
-          click: () =>
-            act(`${label}: ${rider.name}`, () =>
-              api("POST", "/admin/riders/state", { uid: rider.id, action }),
-            ),
-        },
-      },
-      label,
+    actionButton(label, { class: cls }, `${label}: ${rider.name}`, () =>
+      api("POST", "/admin/riders/state", { uid: rider.id, action }),
     );
   const pictures = el("div", { class: "pictures" });
   return el(
@@ -161,23 +166,12 @@ function riderRow(rider) {
       { class: "actions" },
       code,
       rating,
-      el(
-        "button",
-        {
-          type: "button",
-          class: "quiet",
-          on: {
-            click: () =>
-              act(`Saved ${rider.name}`, () =>
-                api("POST", "/admin/riders/profile", {
-                  uid: rider.id,
-                  riderCode: code.value,
-                  rating: rating.value === "" ? null : Number(rating.value),
-                }),
-              ),
-          },
-        },
-        "Save",
+      actionButton("Save", { class: "quiet" }, `Saved ${rider.name}`, () =>
+        api("POST", "/admin/riders/profile", {
+          uid: rider.id,
+          riderCode: code.value,
+          rating: rating.value === "" ? null : Number(rating.value),
+        }),
       ),
     ),
     el(
@@ -214,21 +208,9 @@ function riderRow(rider) {
 async function drawRiders() {
   await loadRiders();
   $("riders").replaceChildren(
-    el(
-      "table",
-      {},
-      el(
-        "thead",
-        {},
-        el(
-          "tr",
-          {},
-          ...["Rider", "Account", "Presence", "Vehicle", "Rider ID · rating", "Actions"].map((h) =>
-            el("th", {}, h),
-          ),
-        ),
-      ),
-      el("tbody", {}, state.riders.map(riderRow)),
+    table(
+      ["Rider", "Account", "Presence", "Vehicle", "Rider ID · rating", "Actions"],
+      state.riders.map(riderRow),
     ),
   );
 }
@@ -248,20 +230,11 @@ function riderOptions(selected, withNone) {
 function orderRow(order) {
   const assignTo = el("select", { "aria-label": "Rider" }, riderOptions(order.riderId, false));
   const status = (label) =>
-    el(
-      "button",
-      {
-        type: "button",
-        class: label === "Returned" ? "danger" : "quiet",
-        disabled: order.status === label,
-        on: {
-          click: () =>
-            act(`${order.tn}: ${label}`, () =>
-              api("POST", "/admin/orders/status", { tn: order.id, status: label }),
-            ),
-        },
-      },
+    actionButton(
       label,
+      { class: label === "Returned" ? "danger" : "quiet", disabled: order.status === label },
+      `${order.tn}: ${label}`,
+      () => api("POST", "/admin/orders/status", { tn: order.id, status: label }),
     );
   return el(
     "tr",
@@ -303,18 +276,11 @@ function orderRow(order) {
       "td",
       { class: "actions" },
       assignTo,
-      el(
-        "button",
-        {
-          type: "button",
-          on: {
-            click: () =>
-              act(`${order.tn} assigned to ${riderName(assignTo.value)}`, () =>
-                api("POST", "/admin/orders/assign", { tn: order.id, riderId: assignTo.value }),
-              ),
-          },
-        },
+      actionButton(
         order.riderId ? "Reassign" : "Assign",
+        {},
+        () => `${order.tn} assigned to ${riderName(assignTo.value)}`,
+        () => api("POST", "/admin/orders/assign", { tn: order.id, riderId: assignTo.value }),
       ),
       el("br"),
       status("Dropped Off"),
@@ -330,20 +296,7 @@ async function drawOrders() {
   $("new-rider").replaceChildren(...riderOptions(selected, true));
   const { orders } = await api("GET", "/admin/orders?limit=100");
   $("order-list").replaceChildren(
-    el(
-      "table",
-      {},
-      el(
-        "thead",
-        {},
-        el(
-          "tr",
-          {},
-          ...["Order", "Status", "Rider", "Pickup", "Drop-off", "COD", "Actions"].map((h) => el("th", {}, h)),
-        ),
-      ),
-      el("tbody", {}, orders.map(orderRow)),
-    ),
+    table(["Order", "Status", "Rider", "Pickup", "Drop-off", "COD", "Actions"], orders.map(orderRow)),
   );
 }
 
@@ -353,53 +306,28 @@ async function drawPayments() {
   await loadRiders();
   const { payments } = await api("GET", "/admin/payments");
   const decide = (payment, decision, label, cls) =>
-    el(
-      "button",
-      {
-        type: "button",
-        class: cls,
-        on: {
-          click: () =>
-            act(`${label}: ${taka(payment.amount)}`, () =>
-              api("POST", "/admin/payments/decide", { id: payment.id, decision }),
-            ),
-        },
-      },
-      label,
+    actionButton(label, { class: cls }, `${label}: ${taka(payment.amount)}`, () =>
+      api("POST", "/admin/payments/decide", { id: payment.id, decision }),
     );
   $("payments").replaceChildren(
-    el(
-      "table",
-      {},
-      el(
-        "thead",
-        {},
+    table(
+      ["When", "Rider", "Amount", "Method", "Reference", "Status", ""],
+      payments.map((p) =>
         el(
           "tr",
-          {},
-          ...["When", "Rider", "Amount", "Method", "Reference", "Status", ""].map((h) => el("th", {}, h)),
-        ),
-      ),
-      el(
-        "tbody",
-        {},
-        payments.map((p) =>
+          { dataset: { id: p.id } },
+          el("td", {}, timeText(p.createdAt)),
+          el("td", {}, riderName(p.riderId)),
+          el("td", {}, taka(p.amount)),
+          el("td", {}, p.method || "—"),
+          el("td", {}, p.ref || ""),
+          el("td", {}, el("span", { class: `pill ${p.status}` }, p.status || "—")),
           el(
-            "tr",
-            { dataset: { id: p.id } },
-            el("td", {}, timeText(p.createdAt)),
-            el("td", {}, riderName(p.riderId)),
-            el("td", {}, taka(p.amount)),
-            el("td", {}, p.method || "—"),
-            el("td", {}, p.ref || ""),
-            el("td", {}, el("span", { class: `pill ${p.status}` }, p.status || "—")),
-            el(
-              "td",
-              { class: "actions" },
-              p.status === "pending"
-                ? [decide(p, "approved", "Confirm"), decide(p, "rejected", "Reject", "danger")]
-                : null,
-            ),
+            "td",
+            { class: "actions" },
+            p.status === "pending"
+              ? [decide(p, "approved", "Confirm"), decide(p, "rejected", "Reject", "danger")]
+              : null,
           ),
         ),
       ),
@@ -441,21 +369,15 @@ async function drawSms() {
   const { messages } = await api("GET", "/admin/sms");
   $("sms-list").replaceChildren(
     messages.length
-      ? el(
-          "table",
-          {},
-          el("thead", {}, el("tr", {}, el("th", {}, "Sent"), el("th", {}, "To"), el("th", {}, "Text"))),
-          el(
-            "tbody",
-            {},
-            messages.map((m) =>
-              el(
-                "tr",
-                {},
-                el("td", {}, new Date(m.at).toLocaleString("en-GB")),
-                el("td", {}, m.to),
-                el("td", { class: "sms" }, m.text),
-              ),
+      ? table(
+          ["Sent", "To", "Text"],
+          messages.map((m) =>
+            el(
+              "tr",
+              {},
+              el("td", {}, new Date(m.at).toLocaleString("en-GB")),
+              el("td", {}, m.to),
+              el("td", { class: "sms" }, m.text),
             ),
           ),
         )
@@ -528,6 +450,11 @@ function start() {
   $("sms-clear").addEventListener("click", () =>
     act("Outbox cleared", () => api("POST", "/admin/sms/clear")),
   );
+  $("reset-demo").addEventListener("click", () => {
+    if (confirm("Wipe everything and seed the demo data again?")) {
+      act("Demo data seeded again", () => api("POST", "/admin/reset"));
+    }
+  });
 
   // Live enough for a console: the visible tab is read again every few seconds.
   state.timer = setInterval(() => {

@@ -1,8 +1,8 @@
 // The behaviour every AuthService adapter owes the app, written once and run against each adapter
 // that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { failureCode } from "../store/failure-code";
 import { recorder } from "../store/recorder";
-import { codeOf } from "../store/values";
 import type { AuthService, AuthUser } from "./types";
 
 export interface AuthHarness {
@@ -12,15 +12,6 @@ export interface AuthHarness {
   /** A fresh start of the app on the same device. */
   restart(): Promise<AuthService>;
   close?(): Promise<void>;
-}
-
-async function failureCode(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return codeOf(error);
-  }
-  throw new Error("expected a failure");
 }
 
 const EMAIL = "01711000001@rider.trevia.com.bd";

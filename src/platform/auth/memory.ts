@@ -1,8 +1,8 @@
 // E-mail and password accounts in memory, for tests, with the cloud service's failure codes.
 import { randomId } from "../../../local-cloud/engine";
-import type { Unsubscribe } from "../store/types";
 import { CodedError } from "../store/values";
 import type { AuthPersistence, AuthService, AuthUser } from "./types";
+import { createUserListeners } from "./user-listeners";
 
 export const MIN_PASSWORD_LENGTH = 6;
 export const MAX_FAILED_SIGN_INS = 5;
@@ -50,14 +50,11 @@ function client(accounts: Accounts, clock: () => number, restored: AuthUser | nu
   let persistence: AuthPersistence = "local";
   let online = true;
   const injected: string[] = [];
-  const listeners = new Set<{ fn: (user: AuthUser | null) => void; told: boolean }>();
+  const listeners = createUserListeners(() => user);
 
   const change = (next: AuthUser | null): void => {
     user = next;
-    for (const l of [...listeners]) {
-      l.told = true;
-      l.fn(next);
-    }
+    listeners.tell(next);
   };
 
   const precheck = async (email: string): Promise<string> => {
@@ -118,19 +115,7 @@ function client(accounts: Accounts, clock: () => number, restored: AuthUser | nu
       await Promise.resolve();
       if (user) change(null);
     },
-    onChange(listener) {
-      const entry = { fn: listener, told: false };
-      listeners.add(entry);
-      queueMicrotask(() => {
-        if (listeners.has(entry) && !entry.told) {
-          entry.told = true;
-          listener(user);
-        }
-      });
-      return (() => {
-        listeners.delete(entry);
-      }) satisfies Unsubscribe;
-    },
+    onChange: listeners.onChange,
     currentUser: () => user,
     addAccount: (email, password) => addAccount(email, password).uid,
     signInAs(email) {

@@ -2,8 +2,8 @@
 // in localStorage (the sign-in lasts across restarts) or sessionStorage (this run only).
 import type { WireUser } from "../../../local-cloud/engine/protocol";
 import type { RemoteConnection } from "../store/remote-connection";
-import type { Unsubscribe } from "../store/types";
 import type { AuthPersistence, AuthService, AuthUser } from "./types";
+import { createUserListeners } from "./user-listeners";
 
 /** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
 export const AUTH_WAIT_MS = 10_000;
@@ -51,9 +51,9 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     saved = read(storages.session);
     if (saved) persistence = "session";
   }
-  const listeners = new Set<{ fn: (user: AuthUser | null) => void; told: boolean }>();
   const userOf = (s: Saved | null): AuthUser | null => (s ? { uid: s.uid, email: s.email } : null);
   let user = userOf(saved);
+  const listeners = createUserListeners(() => user);
 
   const change = (next: Saved | null): void => {
     const before = user;
@@ -61,11 +61,7 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     write(storages.local, persistence === "local" ? next : null);
     write(storages.session, persistence === "session" ? next : null);
     user = userOf(next);
-    if (before?.uid === user?.uid) return;
-    for (const l of [...listeners]) {
-      l.told = true;
-      l.fn(user);
-    }
+    if (before?.uid !== user?.uid) listeners.tell(user);
   };
 
   connection.token = () => saved?.token ?? null;
@@ -101,19 +97,7 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
       connection.setIdentity(null);
       change(null);
     },
-    onChange(listener) {
-      const entry = { fn: listener, told: false };
-      listeners.add(entry);
-      queueMicrotask(() => {
-        if (listeners.has(entry) && !entry.told) {
-          entry.told = true;
-          listener(user);
-        }
-      });
-      return (() => {
-        listeners.delete(entry);
-      }) satisfies Unsubscribe;
-    },
+    onChange: listeners.onChange,
     currentUser: () => user,
   };
   return auth;

@@ -1,24 +1,16 @@
 // The behaviour every DocumentStore adapter owes the app, written once and run against each
 // adapter that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { failureCode } from "./failure-code";
 import { recorder } from "./recorder";
 import type { DocData, DocRecord, DocumentStore, QuerySpec } from "./types";
-import { codeOf, deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
+import { deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
 
 export interface StoreHarness {
   readonly store: DocumentStore;
   /** Writes as the office does, past any access rule. */
   seed(path: string, data: DocData): Promise<void>;
   close?(): Promise<void>;
-}
-
-async function failureCode(promise: Promise<unknown>): Promise<string> {
-  try {
-    await promise;
-  } catch (error) {
-    return codeOf(error);
-  }
-  throw new Error("expected a failure");
 }
 
 const withoutId = ({ id: _id, ...fields }: DocRecord): DocData => fields;
