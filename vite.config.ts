@@ -1,6 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
-import { cspPlugin } from "./build/csp";
+import { cspPlugin } from "./build/csp.ts";
 
 // TREVIA_PREACT=1 builds the same app on preact/compat, so the benchmark can compare both.
 const preact = process.env.TREVIA_PREACT === "1";
