@@ -2,13 +2,13 @@ import { expect, type Page, test } from "@playwright/test";
 import type { OrderDoc } from "../src/core/documents";
 import { isActiveOrder } from "../src/core/orders";
 import { bn, en } from "../src/delivery/offer.texts";
-import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { DEMO_PHONES, office } from "./support/office";
+import { type Lang, prepareRiderPage, signInDemoRider } from "./support/rider";
 
 // The delivery offer against the local cloud: the office assigns an order, the phone rings and
 // counts down, and the rider's answer (or silence) is written back as the office reads it.
 
 const SHOTS = ".artifacts/screenshots";
-type Lang = "bn" | "en";
 
 let uid = "";
 
@@ -23,21 +23,12 @@ test.beforeEach(async () => {
  */
 async function signIn(page: Page, lang: Lang) {
   const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
-  await page.addInitScript(
-    ({ lang, key, seen }) => {
-      localStorage.setItem("rdLang", lang);
-      localStorage.setItem(key, JSON.stringify(seen));
-    },
-    { lang, key: `rdSeen:${uid}`, seen },
-  );
-  await page.clock.install();
-  await page.goto("/");
-  await page.locator('input[name="phone"]').fill(DEMO_PHONES.approved);
-  await page.locator('input[name="password"]').fill(DEMO_PASSWORD);
-  await page.locator('button[type="submit"]').click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-  await page.clock.runFor(2750);
-  await expect(page.getByTestId("splash")).toHaveCount(0);
+  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
+    key: `rdSeen:${uid}`,
+    seen,
+  });
+  await prepareRiderPage(page, { lang });
+  await signInDemoRider(page);
   await expect(page.getByTestId("status-notice")).toHaveCount(0);
 }
 
@@ -110,6 +101,7 @@ test("an offer left alone is declined at 60 seconds with the timeout notice", as
   expect(await history(tn)).toMatchObject([{ stage: "REJECTED", by: uid, role: "rider" }]);
   expect(await office.order(tn)).toMatchObject({ status: "Order Received" });
   await expect(page.getByTestId("order-detail")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/status-timeout-en.png`, animations: "disabled" });
 
   await page.clock.runFor(12_000);
   await expect(page.getByTestId("status-notice")).toHaveCount(0);
@@ -130,4 +122,5 @@ test("DECLINE hands the order back and leaves the rider on the status view", asy
   await expect(page.getByTestId("view-status")).toBeVisible();
   await expect(page.getByTestId("order-detail")).toHaveCount(0);
   await expect(page.getByTestId("status-notice")).not.toContainText(bn.autoDeclined);
+  await page.screenshot({ path: `${SHOTS}/status-bn.png`, animations: "disabled" });
 });

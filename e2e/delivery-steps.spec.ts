@@ -1,5 +1,7 @@
-import { type BrowserContext, expect, type Page, test, type WebSocketRoute } from "@playwright/test";
-import { CLOUD_URL, DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { expect, type Page, test, type WebSocketRoute } from "@playwright/test";
+import { bn } from "../src/delivery/order-screen.texts";
+import { CLOUD_URL, DEMO_PHONES, office } from "./support/office";
+import { newRiderPage, signInDemoRider as signIn } from "./support/rider";
 
 // A delivery carried out on the order screen against the local cloud, with the office on the
 // other side: the steps and their records, a step the office has overtaken, and steps whose
@@ -43,27 +45,6 @@ async function acceptedOrder(): Promise<Delivery> {
   return { uid, tn };
 }
 
-async function phone(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", "en");
-  });
-  const page = await context.newPage();
-  await page.clock.install({ time: CLOCK_START });
-  return page;
-}
-
-/** Signs the demo rider in, past the splash, onto the status view. */
-async function signIn(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeAttached();
-  await page.clock.runFor(2750);
-  await page.getByPlaceholder("Phone number (01XXXXXXXXX)").fill(DEMO_PHONES.approved);
-  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("view-status")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0);
-}
-
 async function openOrder(page: Page, tn: string) {
   await signIn(page);
   await page.getByTestId("order-card").filter({ hasText: tn }).click();
@@ -85,7 +66,7 @@ test("an accepted order goes step by step to delivered, with the records the off
 }) => {
   const { uid, tn } = await acceptedOrder();
   const context = await browser.newContext({ locale: LOCALE, timezoneId: TIME_ZONE });
-  const page = await phone(context);
+  const page = await newRiderPage(context, { time: CLOCK_START });
   const asked: string[] = [];
   page.on("dialog", (dialog) => {
     asked.push(dialog.message());
@@ -183,27 +164,26 @@ class Wire {
   }
 }
 
-test("a step after the office gave the order to another rider is refused and writes nothing", async ({
+test("a step after the office gave the order to another rider is refused and writes nothing (in Bengali)", async ({
   browser,
 }) => {
   const { tn } = await acceptedOrder();
   const other = await office.uidOf(DEMO_PHONES.pending);
   const context = await browser.newContext({ locale: LOCALE, timezoneId: TIME_ZONE });
-  const page = await phone(context);
+  const page = await newRiderPage(context, { lang: "bn", time: CLOCK_START });
   const wire = new Wire();
   await wire.attach(page);
   await openOrder(page, tn);
-  await step(page, "ARRIVED AT PICKUP");
+  await step(page, bn["act.ARRIVED_PICKUP"]);
 
   // The rider presses before the feed has brought the office's change.
   wire.holdResults = true;
   await office.reassignOrder(tn, other);
   await stageButton(page).click();
-  await expect(page.getByTestId("order-error")).toHaveText(
-    "Not allowed. The order may have been changed by Trevia.",
-  );
-  await expect(stageButton(page)).toHaveText("ARRIVED AT PICKUP");
+  await expect(page.getByTestId("order-error")).toHaveText(bn.stepDenied);
+  await expect(stageButton(page)).toHaveText(bn["act.ARRIVED_PICKUP"]);
   await expect(stageButton(page)).toBeEnabled();
+  await page.screenshot({ path: `${SHOTS}/order-step-denied-bn.png` });
 
   const order = await office.order(tn);
   expect(order?.riderId).toBe(other);
@@ -217,7 +197,7 @@ test("a step pressed while the cloud is unreachable waits, then lands once when 
 }) => {
   const { tn } = await acceptedOrder();
   const context = await browser.newContext({ locale: LOCALE, timezoneId: TIME_ZONE });
-  const page = await phone(context);
+  const page = await newRiderPage(context, { time: CLOCK_START });
   await openOrder(page, tn);
 
   await office.outage(true);
@@ -249,7 +229,7 @@ test("a step whose answer is lost with the connection is sent again and counted 
 }) => {
   const { tn } = await acceptedOrder();
   const context = await browser.newContext({ locale: LOCALE, timezoneId: TIME_ZONE });
-  const page = await phone(context);
+  const page = await newRiderPage(context, { time: CLOCK_START });
   const wire = new Wire();
   await wire.attach(page);
   await openOrder(page, tn);

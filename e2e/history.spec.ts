@@ -1,20 +1,11 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { DocRecord } from "../src/platform/store/types";
-import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { DEMO_PHONES, office } from "./support/office";
+import { signInInEnglish } from "./support/rider";
 
 // The delivery history over the demo rider's weeks of delivered and returned orders.
 
 const DAY = 86_400_000;
-
-async function signInInEnglish(page: Page) {
-  await page.addInitScript(() => localStorage.setItem("rdLang", "en"));
-  await page.goto("/");
-  await page.getByPlaceholder("Phone number (01XXXXXXXXX)").fill(DEMO_PHONES.approved);
-  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openHistoryFromMenu(page: Page) {
   await page.getByRole("button", { name: "Menu" }).click();

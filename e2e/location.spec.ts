@@ -1,5 +1,6 @@
 import { type BrowserContext, expect, type Page, test } from "@playwright/test";
-import { CLOUD_URL, DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { CLOUD_URL, DEMO_PHONES, office } from "./support/office";
+import { newRiderPage, signInDemoRider as signIn } from "./support/rider";
 
 // The online switch and the position the office sees, in Chromium with an emulated position.
 
@@ -25,26 +26,6 @@ class PositionWrites {
       },
     );
   }
-}
-
-async function phone(context: BrowserContext): Promise<Page> {
-  await context.addInitScript(() => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", "en");
-  });
-  const page = await context.newPage();
-  await page.clock.install();
-  return page;
-}
-
-async function signIn(page: Page) {
-  await page.goto("/");
-  await expect(page.getByTestId("login-screen")).toBeAttached();
-  await page.clock.runFor(2750);
-  await page.getByPlaceholder("Phone number (01XXXXXXXXX)").fill(DEMO_PHONES.approved);
-  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("view-status")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0);
 }
 
 /**
@@ -86,7 +67,7 @@ test("going online publishes the position at once; standing still, again only af
 }) => {
   const context = await browser.newContext({ geolocation: GEC_CIRCLE, permissions: ["geolocation"] });
   await spyOnWatch(context);
-  const page = await phone(context);
+  const page = await newRiderPage(context);
   const writes = new PositionWrites();
   await writes.attach(page);
   await signIn(page);
@@ -126,7 +107,7 @@ test("going online publishes the position at once; standing still, again only af
 test("with the position refused, the switch still works and no position is written", async ({ browser }) => {
   const context = await browser.newContext({ geolocation: GEC_CIRCLE, permissions: [] });
   await spyOnWatch(context);
-  const page = await phone(context);
+  const page = await newRiderPage(context);
   const writes = new PositionWrites();
   await writes.attach(page);
   page.on("dialog", (dialog) => void dialog.dismiss());

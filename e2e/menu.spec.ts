@@ -1,20 +1,9 @@
 import { expect, type Page, test } from "@playwright/test";
-import { CLOUD_URL, DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { CLOUD_URL, DEMO_PHONES, office } from "./support/office";
+import { signInInEnglish } from "./support/rider";
 
 // The side menu and the three small views behind it, against the demo rider and the live
 // configuration of the local cloud.
-
-async function signInInEnglish(page: Page) {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", "en");
-  });
-  await page.goto("/");
-  await page.getByPlaceholder("Phone number (01XXXXXXXXX)").fill(DEMO_PHONES.approved);
-  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });
-}
 
 async function openMenu(page: Page) {
   // the header's menu button, whatever the language

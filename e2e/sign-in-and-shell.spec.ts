@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { DEMO_PHONES, office } from "./support/office";
+import { openApp, signIn, signInForm } from "./support/session";
 
 const SHOTS = ".artifacts/screenshots";
 
@@ -8,33 +9,12 @@ const TEXTS = {
   en: { welcome: "Welcome back", blocked: "Account blocked" },
 } as const;
 
-type Under = "login-screen" | "shell" | "message-screen";
-
-/**
- * Opens the app on a fake clock: waits until the screen under the splash is there, then runs
- * the clock past the splash, whose timers start again when the sign-in state becomes known.
- */
-async function openApp(page: Page, under: Under) {
-  await page.clock.install();
-  await page.goto("/");
-  await expect(page.getByTestId(under)).toBeAttached();
-  await expect(page.getByTestId("splash")).toBeVisible();
-  await page.clock.runFor(2750);
-  await expect(page.getByTestId("splash")).toHaveCount(0);
-}
-
-const login = (page: Page) => page.getByTestId("login-screen");
-const phoneField = (page: Page) => login(page).locator('input[name="phone"]');
-const passwordField = (page: Page) => login(page).locator('input[name="password"]');
+const login = (page: Page) => signInForm(page).screen;
+const phoneField = (page: Page) => signInForm(page).phone;
+const passwordField = (page: Page) => signInForm(page).password;
 
 async function pickLanguage(page: Page, label: "বাংলা" | "English") {
   await page.getByTestId("language-switch").getByRole("button", { name: label }).click();
-}
-
-async function signIn(page: Page, phone: string, password: string) {
-  await phoneField(page).fill(phone);
-  await passwordField(page).fill(password);
-  await login(page).locator('button[type="submit"]').click();
 }
 
 /** A fresh browser profile whose stored language is `lang`, as if the rider had picked it earlier. */
@@ -65,15 +45,15 @@ test("a cold start without a sign-in shows the splash over the sign-in screen", 
 });
 
 test("the demo rider signs in and reaches the shell", async ({ page }) => {
-  await openApp(page, "login-screen");
-  await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+  await openApp(page);
+  await signIn(page);
   await expect(page.getByTestId("shell")).toBeVisible();
   await expect(page.getByTestId("view-status")).toBeVisible();
   await expect(login(page)).toHaveCount(0);
 });
 
 test("a wrong password is refused with its message and the password kept", async ({ page }) => {
-  await openApp(page, "login-screen");
+  await openApp(page);
   await pickLanguage(page, "English");
   await signIn(page, DEMO_PHONES.approved, "not-the-password");
   await expect(page.getByRole("alert")).toHaveText("Wrong phone number or password.");
@@ -82,11 +62,11 @@ test("a wrong password is refused with its message and the password kept", async
 });
 
 test("with the cloud unreachable the sign-in reports the connection", async ({ page }) => {
-  await openApp(page, "login-screen");
+  await openApp(page);
   await pickLanguage(page, "English");
   await office.outage(true);
   try {
-    await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+    await signIn(page);
     await page.clock.runFor(30_000);
     await expect(page.getByRole("alert")).toHaveText("Could not sign in. Check your internet.");
   } finally {
@@ -95,38 +75,45 @@ test("with the cloud unreachable the sign-in reports the connection", async ({ p
 });
 
 test("a sign-in without remember-me ends with the app", async ({ page, context }) => {
-  await openApp(page, "login-screen");
+  await openApp(page);
   await login(page).getByRole("checkbox").uncheck();
-  await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+  await signIn(page);
   await expect(page.getByTestId("shell")).toBeVisible();
   await page.close();
 
   // A new page of the same browser is the next start of the app: it keeps the device store but
   // not the sign-in of the run before.
   const next = await context.newPage();
-  await openApp(next, "login-screen");
+  await openApp(next);
   await expect(login(next).getByRole("checkbox")).not.toBeChecked();
   await expect(phoneField(next)).toHaveValue("");
 });
 
 test("a remembered sign-in goes straight to the shell at the next start", async ({ page, context }) => {
-  await openApp(page, "login-screen");
-  await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+  await openApp(page);
+  await signIn(page);
   await expect(page.getByTestId("shell")).toBeVisible();
   await page.close();
 
   const next = await context.newPage();
+  // Notes whether the sign-in screen is ever drawn, even for a moment under the splash.
+  await next.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="login-screen"]'))
+        document.documentElement.dataset.sawSignIn = "1";
+    }).observe(document, { childList: true, subtree: true });
+  });
   await openApp(next, "shell");
-  await expect(next.getByTestId("login-screen")).toHaveCount(0);
+  await expect(next.locator("html")).not.toHaveAttribute("data-saw-sign-in");
 });
 
 test("the office blocks a working rider and approves again: the shell returns as it was", async ({
   page,
 }) => {
   const uid = await office.uidOf(DEMO_PHONES.approved);
-  await openApp(page, "login-screen");
+  await openApp(page);
   await pickLanguage(page, "English");
-  await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+  await signIn(page);
   await page
     .getByTestId("bottom-nav")
     .getByRole("button", { name: /Wallet/ })
@@ -145,9 +132,9 @@ test("the office blocks a working rider and approves again: the shell returns as
 test("logging out from a gate message deletes the push token, then signs out", async ({ page }) => {
   const uid = await office.uidOf(DEMO_PHONES.pending);
   await office.patchDoc(`riders/${uid}`, { fcmToken: "e2e-device-token" });
-  await openApp(page, "login-screen");
+  await openApp(page);
   await pickLanguage(page, "English");
-  await signIn(page, DEMO_PHONES.pending, DEMO_PASSWORD);
+  await signIn(page, DEMO_PHONES.pending);
   const message = page.getByTestId("message-screen");
   await expect(message.getByRole("heading", { name: "Approval pending" })).toBeVisible();
   await message.getByRole("button", { name: "Log out" }).click();
@@ -159,7 +146,7 @@ test("logging out from a gate message deletes the push token, then signs out", a
 });
 
 test("switching the language keeps what the rider typed", async ({ page }) => {
-  await openApp(page, "login-screen");
+  await openApp(page);
   await phoneField(page).fill("0171 100");
   await passwordField(page).fill("half-typed");
   await pickLanguage(page, "English");
@@ -174,11 +161,11 @@ test("switching the language keeps what the rider typed", async ({ page }) => {
 for (const lang of ["bn", "en"] as const) {
   test(`screenshots of the sign-in screen, the shell and a gate message in ${lang}`, async ({ browser }) => {
     const page = await pageIn(browser, lang);
-    await openApp(page, "login-screen");
+    await openApp(page);
     await expect(page.getByRole("heading", { name: TEXTS[lang].welcome })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/sign-in-${lang}.png` });
 
-    await signIn(page, DEMO_PHONES.approved, DEMO_PASSWORD);
+    await signIn(page);
     await expect(page.getByTestId("view-status")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/shell-${lang}.png` });
 

@@ -1,18 +1,9 @@
-import { expect, type Page, test } from "@playwright/test";
-import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
+import { expect, test } from "@playwright/test";
+import { DEMO_PHONES, office } from "./support/office";
+import { signInInEnglish } from "./support/rider";
 
 // The wallet of the demo rider against the local cloud: a request filed from the phone, then
 // decided by the office, moves the figures the way the rider reads them.
-
-async function signInInEnglish(page: Page) {
-  await page.addInitScript(() => localStorage.setItem("rdLang", "en"));
-  await page.goto("/");
-  await page.getByPlaceholder("Phone number (01XXXXXXXXX)").fill(DEMO_PHONES.approved);
-  await page.getByPlaceholder("Password").fill(DEMO_PASSWORD);
-  await page.getByRole("button", { name: "Sign in" }).click();
-  await expect(page.getByTestId("shell")).toBeVisible();
-  await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });
-}
 
 const taka = (n: number) => `৳${n}`;
 

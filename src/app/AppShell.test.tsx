@@ -1,8 +1,9 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { setLanguage } from "../core";
-import { PlatformProvider } from "../platform";
+import { stopAlert } from "../delivery";
+import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { AppShell } from "./AppShell";
 
@@ -32,6 +33,10 @@ const APPROVED = { name: "Rahim", approvalStatus: "APPROVED", active: true, isOn
 
 beforeEach(() => {
   setLanguage("en");
+});
+
+afterEach(() => {
+  stopAlert();
 });
 
 describe("AppShell's account gate", () => {
@@ -133,5 +138,64 @@ describe("AppShell's shell", () => {
     expect(menu).toHaveAttribute("aria-hidden", "true");
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByTestId("view-status")).toBeInTheDocument();
+  });
+});
+
+describe("AppShell's open order", () => {
+  async function officeOrder(tp: TestPlatform, tn: string, data: Record<string, unknown>) {
+    await act(async () => {
+      tp.store.admin.set(`orders/${tn}`, {
+        tn,
+        status: "Order Received",
+        pickup: `Pickup of ${tn}`,
+        ...data,
+      });
+      await tp.store.settle();
+    });
+  }
+
+  async function officeMoves(tp: TestPlatform, tn: string, riderId: string) {
+    await act(async () => {
+      tp.store.admin.update(`orders/${tn}`, { riderId });
+      await tp.store.settle();
+    });
+  }
+
+  it("replaces the whole shell, gives way while the order is out of the list, and returns with it", async () => {
+    const { tp, uid } = setUp(APPROVED);
+    await officeOrder(tp, "TN-1", {
+      riderId: uid,
+      riderStage: "ACCEPTED",
+      createdAt: new StoreTimestamp(Date.now()),
+    });
+    await userEvent.click(await screen.findByTestId("order-card"));
+    expect(screen.getByTestId("order-detail")).toBeInTheDocument();
+    for (const part of ["shell", "bottom-nav", "side-menu"]) {
+      expect(screen.queryByTestId(part)).not.toBeInTheDocument();
+    }
+
+    await officeMoves(tp, "TN-1", "another-rider");
+    expect(screen.queryByTestId("order-detail")).not.toBeInTheDocument();
+    expect(screen.getByTestId("view-status")).toBeInTheDocument();
+
+    await officeMoves(tp, "TN-1", uid);
+    expect(screen.getByTestId("order-detail")).toBeInTheDocument();
+    await userEvent.click(within(screen.getByTestId("order-detail")).getByRole("button", { name: "Back" }));
+    expect(screen.getByTestId("view-status")).toBeInTheDocument();
+  });
+
+  it("opens an order accepted from the wallet over the shell, and its back button returns to the wallet", async () => {
+    const { tp, uid } = setUp(APPROVED);
+    await userEvent.click(await screen.findByRole("button", { name: /Wallet/ }));
+    const now = new StoreTimestamp(Date.now());
+    await officeOrder(tp, "TN-2", { riderId: uid, createdAt: now, riderAssignedAt: now });
+    const offer = await screen.findByTestId("offer-sheet");
+    expect(screen.getByTestId("view-wallet")).toBeInTheDocument();
+    await userEvent.click(within(offer).getByRole("button", { name: "ACCEPT" }));
+    expect(await screen.findByTestId("order-detail")).toBeInTheDocument();
+    expect(screen.queryByTestId("offer-sheet")).not.toBeInTheDocument();
+    await userEvent.click(screen.getByRole("button", { name: "Back" }));
+    expect(screen.getByTestId("view-wallet")).toBeInTheDocument();
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("My Wallet");
   });
 });

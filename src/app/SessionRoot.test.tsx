@@ -9,7 +9,8 @@ import { SessionRoot } from "./SessionRoot";
 import { SPLASH_FADE_MS, SPLASH_MS } from "./Splash";
 
 // The registration screen is the only user of `hold`; this stand-in raises and lowers it.
-vi.mock("../auth", () => ({
+vi.mock("../auth", async (importOriginal) => ({
+  ...(await importOriginal<typeof import("../auth")>()),
   AuthScreens: ({ hold }: { hold: (on: boolean) => void }) => (
     <div data-testid="auth-screens">
       <button type="button" onClick={() => hold(true)}>

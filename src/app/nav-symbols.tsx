@@ -1,6 +1,7 @@
 // Drawings of the bottom navigation's symbols: ◔ for status, 🛵 for deliveries, 👛 for the wallet.
 // Drawn rather than left to the phone's emoji font, so the bar looks the same on every phone.
 import type { ReactNode } from "react";
+import { LineDrawing } from "../auth";
 import type { NavView } from "./views";
 
 const DRAWINGS: Record<NavView, ReactNode> = {
@@ -30,20 +31,8 @@ const DRAWINGS: Record<NavView, ReactNode> = {
 
 export function NavSymbol({ view, symbol }: { view: NavView; symbol: string }) {
   return (
-    <svg
-      width="24"
-      height="24"
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-symbol={symbol}
-    >
+    <LineDrawing size={24} symbol={symbol}>
       {DRAWINGS[view]}
-    </svg>
+    </LineDrawing>
   );
 }

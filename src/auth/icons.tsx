@@ -1,4 +1,5 @@
 // Line icons of the sign-in screens, drawn on a 24-unit grid in the current text colour.
+// The shell's navigation symbols are drawn with the same `LineDrawing`.
 import type { ReactNode } from "react";
 
 export type FieldIcon = "phone" | "lock" | "key";
@@ -41,10 +42,22 @@ const PATHS: Record<FieldIcon | "eye" | "eyeOff" | "arrowLeft" | "arrowRight" | 
   check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
 };
 
-export function Icon({ name, size = 22 }: { name: keyof typeof PATHS; size?: number }) {
+/** A line drawing on the 24-unit grid in the current text colour, hidden from assistive technology. */
+export function LineDrawing({
+  size,
+  className,
+  symbol,
+  children,
+}: {
+  size: number;
+  className?: string;
+  /** The symbol the drawing stands for, kept on the element. */
+  symbol?: string;
+  children: ReactNode;
+}) {
   return (
     <svg
-      className="icon"
+      className={className}
       width={size}
       height={size}
       viewBox="0 0 24 24"
@@ -55,8 +68,17 @@ export function Icon({ name, size = 22 }: { name: keyof typeof PATHS; size?: num
       strokeLinejoin="round"
       aria-hidden="true"
       focusable="false"
+      data-symbol={symbol}
     >
-      {PATHS[name]}
+      {children}
     </svg>
+  );
+}
+
+export function Icon({ name, size = 22 }: { name: keyof typeof PATHS; size?: number }) {
+  return (
+    <LineDrawing className="icon" size={size}>
+      {PATHS[name]}
+    </LineDrawing>
   );
 }

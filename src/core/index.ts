@@ -19,6 +19,7 @@ export {
   dropName,
   dropPhone,
   isActiveOrder,
+  isEmptyField,
   isFoodOrder,
   NEXT_STAGE,
   offerCharge,

@@ -9,14 +9,14 @@ export { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS } from "./stages";
 type OrderFields = Partial<OrderDoc>;
 
 /** Empty: absent, null, "", 0 or false. */
-function isEmpty(value: unknown): boolean {
+export function isEmptyField(value: unknown): boolean {
   return value === undefined || value === null || value === "" || value === 0 || value === false;
 }
 
 function firstOf(order: OrderFields, keys: ReadonlyArray<keyof OrderDoc>, otherwise: string): string {
   for (const key of keys) {
     const value = order[key];
-    if (!isEmpty(value)) return String(value);
+    if (!isEmptyField(value)) return String(value);
   }
   return otherwise;
 }

@@ -36,7 +36,7 @@ export const en = {
 export type CoreTextKey = keyof typeof en;
 
 export const bn: Record<CoreTextKey, string> = {
-  "stage.ASSIGNED": "নতুন দেওয়া হয়েছে",
+  "stage.ASSIGNED": "নতুন অর্ডার",
   "stage.ACCEPTED": "গ্রহণ করা হয়েছে",
   "stage.REJECTED": "বাতিল করা হয়েছে",
   "stage.GOING_TO_PICKUP": "পিকআপে যাচ্ছি",
@@ -53,7 +53,7 @@ export const bn: Record<CoreTextKey, string> = {
   offline: "অফলাইন",
   hello: "হ্যালো",
   loadFail: "ডেলিভারি লোড করা যায়নি। ট্রেভিয়া সাপোর্টকে জানান",
-  back: "পেছনে",
+  back: "ফিরে যান",
   history: "ডেলিভারির ইতিহাস",
   myProfile: "আমার প্রোফাইল",
   helpCenter: "সহায়তা কেন্দ্র",

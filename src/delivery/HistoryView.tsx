@@ -1,6 +1,6 @@
 import { useMemo, useState } from "react";
 import type { OrderDoc } from "../core";
-import { dropName, formatTaka, pickupName, useTexts } from "../core";
+import { dropName, formatTaka, isEmptyField, pickupName, useTexts } from "../core";
 import { isStoreTimestamp } from "../platform";
 import {
   HISTORY_OUTCOMES,
@@ -32,32 +32,20 @@ export function HistoryView({ orders }: HistoryViewProps) {
   return (
     <section className="history" data-testid="history">
       <h2 className="history__title">{t("history")}</h2>
-      <div className="history__chips" data-testid="history-periods">
-        {HISTORY_PERIODS.map((p) => (
-          <button
-            key={p}
-            type="button"
-            className="history__chip"
-            aria-pressed={p === period}
-            onClick={() => setPeriod(p)}
-          >
-            {t(p)}
-          </button>
-        ))}
-      </div>
-      <div className="history__chips" data-testid="history-outcomes">
-        {HISTORY_OUTCOMES.map((o) => (
-          <button
-            key={o}
-            type="button"
-            className="history__chip"
-            aria-pressed={o === outcome}
-            onClick={() => setOutcome(o)}
-          >
-            {t(OUTCOME_LABEL[o])}
-          </button>
-        ))}
-      </div>
+      <ChipRow
+        testId="history-periods"
+        values={HISTORY_PERIODS}
+        selected={period}
+        label={(p) => t(p)}
+        onSelect={setPeriod}
+      />
+      <ChipRow
+        testId="history-outcomes"
+        values={HISTORY_OUTCOMES}
+        selected={outcome}
+        label={(o) => t(OUTCOME_LABEL[o])}
+        onSelect={setOutcome}
+      />
       {shown.length === 0 ? (
         <p className="history__empty">{t("noHistory")}</p>
       ) : (
@@ -71,8 +59,31 @@ export function HistoryView({ orders }: HistoryViewProps) {
   );
 }
 
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
+interface ChipRowProps<Value extends string> {
+  testId: string;
+  values: readonly Value[];
+  selected: Value;
+  label(value: NoInfer<Value>): string;
+  onSelect(value: NoInfer<Value>): void;
+}
+
+/** One row of filter chips; the selected one is marked. */
+function ChipRow<Value extends string>({ testId, values, selected, label, onSelect }: ChipRowProps<Value>) {
+  return (
+    <div className="history__chips" data-testid={testId}>
+      {values.map((value) => (
+        <button
+          key={value}
+          type="button"
+          className="history__chip"
+          aria-pressed={value === selected}
+          onClick={() => onSelect(value)}
+        >
+          {label(value)}
+        </button>
+      ))}
+    </div>
+  );
 }
 
 function HistoryCard({ order }: { order: OrderDoc }) {
@@ -90,7 +101,7 @@ function HistoryCard({ order }: { order: OrderDoc }) {
         <span className="history-card__parties">
           {pickupName(order)} → {dropName(order)}
         </span>
-        {isSet(order.cod) && <span className="history-card__cod">COD {formatTaka(order.cod)}</span>}
+        {!isEmptyField(order.cod) && <span className="history-card__cod">COD {formatTaka(order.cod)}</span>}
       </div>
     </li>
   );

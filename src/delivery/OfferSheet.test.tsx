@@ -1,13 +1,11 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type OrderDoc, type RiderSystemConfig, setLanguage } from "../core";
+import { describe, expect, it, vi } from "vitest";
+import type { OrderDoc, RiderSystemConfig } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
-import { alertState, stopAlert } from "./alert-sound";
+import { alertState } from "./alert-sound";
 import { OfferSheet } from "./OfferSheet";
-
-const NOW = 1_750_000_000_000;
-const UID = "rider-1";
+import { advance, NOW, runOnOfferClock, seconds, UID } from "./offer.fixture";
 
 const baseOrder: OrderDoc = {
   id: "TN-9",
@@ -41,21 +39,8 @@ function draw({
   return { ...tp, ...view, onAnswered };
 }
 
-const seconds = () => screen.getByTestId("offer-seconds").textContent;
 const button = (name: string) => screen.getByRole("button", { name });
-/** Moves the clock and lets the store's promises and React's updates run. */
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  setLanguage("en");
-});
-
-afterEach(() => {
-  stopAlert();
-  vi.useRealTimers();
-});
+runOnOfferClock();
 
 describe("the offer's countdown", () => {
   it("starts from the first-seen time and rings while it counts", async () => {

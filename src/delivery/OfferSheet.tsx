@@ -3,6 +3,7 @@ import { useEffect, useId, useRef, useState } from "react";
 import {
   dropAddress,
   formatTaka,
+  isEmptyField,
   type OrderDoc,
   offerCharge,
   orderKindLabel,
@@ -31,10 +32,6 @@ export interface OfferSheetProps {
   readonly startedAt: number;
   /** Called once, after the answer has been written. */
   readonly onAnswered: (order: OrderDoc, kind: OfferAnswer) => void;
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === "" || value === 0 || value === false;
 }
 
 /** The countdown ring: a faint track under a bar that runs clockwise from the top. */
@@ -156,7 +153,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
           </li>
         </ol>
 
-        {(charge !== null || !isEmpty(order.cod)) && (
+        {(charge !== null || !isEmptyField(order.cod)) && (
           <div className="offer-money">
             {charge !== null && (
               <div className="offer-money__box" data-testid="offer-charge">
@@ -164,7 +161,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
                 <span className="offer-money__value">{formatTaka(charge)}</span>
               </div>
             )}
-            {!isEmpty(order.cod) && (
+            {!isEmptyField(order.cod) && (
               <div className="offer-money__box offer-money__box--cod" data-testid="offer-cod">
                 <span className="offer-money__caption">COD</span>
                 <span className="offer-money__value">{formatTaka(order.cod)}</span>

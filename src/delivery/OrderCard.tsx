@@ -3,6 +3,7 @@ import "./OrderCard.css";
 import {
   dropName,
   formatTaka,
+  isEmptyField,
   type OrderDoc,
   orderKindLabel,
   pickupName,
@@ -14,10 +15,6 @@ import {
 export interface OrderCardProps {
   readonly order: OrderDoc;
   readonly onOpen: () => void;
-}
-
-function hasCod(cod: unknown): boolean {
-  return !(cod === undefined || cod === null || cod === "" || cod === 0 || cod === false);
 }
 
 /** One active order in a list; the whole card is one button that opens the order. */
@@ -40,7 +37,7 @@ export function OrderCard({ order, onOpen }: OrderCardProps) {
       </span>
       <span className="order-card__kind">
         {orderKindLabel(order)}
-        {hasCod(order.cod) ? ` · COD ${formatTaka(order.cod)}` : null}
+        {isEmptyField(order.cod) ? null : ` · COD ${formatTaka(order.cod)}`}
       </span>
       <span className="order-card__route">
         <span className="order-card__parties">

@@ -5,6 +5,7 @@ import {
   dropName,
   dropPhone,
   formatTaka,
+  isEmptyField,
   type OrderDoc,
   orderKindLabel,
   pickupAddress,
@@ -28,20 +29,16 @@ export interface OrderDetailScreenProps {
 
 const PICKUP_FIRST = new Set(["ASSIGNED", "ACCEPTED", "GOING_TO_PICKUP", "ARRIVED_PICKUP"]);
 
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === "" || value === 0 || value === false;
-}
-
 /** The notes line: `product`, else `ptype`; empty when neither holds anything. */
 function notesOf(order: OrderDoc): string {
-  if (!isEmpty(order.product)) return String(order.product);
-  if (!isEmpty(order.ptype)) return String(order.ptype);
+  if (!isEmptyField(order.product)) return String(order.product);
+  if (!isEmptyField(order.ptype)) return String(order.ptype);
   return "";
 }
 
 /** The pickup party's own phone; Order Anything errands have no pickup contact. */
 function pickupPhone(order: OrderDoc): string {
-  if (order.type === "order" || isEmpty(order.phone)) return "";
+  if (order.type === "order" || isEmptyField(order.phone)) return "";
   return String(order.phone);
 }
 
@@ -115,7 +112,7 @@ export function OrderDetailScreen({ order, uid, fee, onBack }: OrderDetailScreen
               </div>
             ) : null}
           </dl>
-          {isEmpty(order.hasVoice) && isEmpty(order.photoCount) ? null : (
+          {isEmptyField(order.hasVoice) && isEmptyField(order.photoCount) ? null : (
             <p className="order-screen__media">{t("mediaNote")}</p>
           )}
         </section>

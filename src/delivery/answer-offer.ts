@@ -1,24 +1,13 @@
 // The rider's answer to a delivery offer: one atomic batch addressed by the order's tracking
 // number, the order update and a statusHistory record together.
 import { type OrderDoc, paths } from "../core";
-import { type BatchOp, CodedError, type DocumentStore, serverTime } from "../platform";
+import { type BatchOp, type DocumentStore, serverTime } from "../platform";
+import { documentTn } from "./order-fields";
 
 export type OfferAnswer = "accept" | "decline" | "timeout";
 
-/**
- * The tracking number as one document id. It is the office's data, so a value that would reach
- * another path (a slash, "." or "..") or none at all fails the answer before anything is written.
- */
-function answerTn(order: OrderDoc): string {
-  const tn = order.tn;
-  if (typeof tn !== "string" || tn === "" || tn.includes("/") || tn === "." || tn === "..") {
-    throw new CodedError("invalid-argument", "the order has no usable tracking number");
-  }
-  return tn;
-}
-
 export function offerAnswerOps(order: OrderDoc, uid: string, accept: boolean): BatchOp[] {
-  const tn = answerTn(order);
+  const tn = documentTn(order);
   const stage = accept ? "ACCEPTED" : "REJECTED";
   const update = accept
     ? {

@@ -1,15 +1,18 @@
 // The writes of the order screen: one atomic batch per stage step or rejection, addressed by the
 // order's tracking number, with a statusHistory record beside the order update.
-import { formatTaka, NEXT_STAGE, type OrderDoc, paths, STAGE_STATUS, type Stage, stageOf, t } from "../core";
 import {
-  type BatchOp,
-  CodedError,
-  codeOf,
-  type Dialogs,
-  type DocumentStore,
-  fieldPath,
-  serverTime,
-} from "../platform";
+  formatTaka,
+  isEmptyField,
+  NEXT_STAGE,
+  type OrderDoc,
+  paths,
+  STAGE_STATUS,
+  type Stage,
+  stageOf,
+  t,
+} from "../core";
+import { type BatchOp, codeOf, type Dialogs, type DocumentStore, fieldPath, serverTime } from "../platform";
+import { documentTn } from "./order-fields";
 
 export const ADDRESS_SUFFIX = ", Chattogram, Bangladesh";
 const DIRECTIONS_PAGE = "https://www.google.com/maps/dir/";
@@ -34,23 +37,6 @@ export function localTimeText(date: Date, locale?: string): string {
 
 export function nextStageOf(order: OrderDoc): Stage | undefined {
   return NEXT_STAGE[stageOf(order) as Stage];
-}
-
-/** Empty as the order accessors count it: absent, null, "", 0 or false. */
-function isEmpty(value: unknown): boolean {
-  return value === undefined || value === null || value === "" || value === 0 || value === false;
-}
-
-/**
- * The tracking number as a single document id. It comes from the office's data, so a value that
- * would reach another path (a slash, "." or "..") or none at all is refused before any write.
- */
-function documentTn(order: OrderDoc): string {
-  const tn = order.tn;
-  if (typeof tn !== "string" || tn === "" || tn.includes("/") || tn === "." || tn === "..") {
-    throw new CodedError("invalid-argument", "the order has no usable tracking number");
-  }
-  return tn;
 }
 
 function historyRecord(tn: string, stage: Stage, uid: string): BatchOp {
@@ -113,7 +99,7 @@ export function stepQuestion(order: OrderDoc, next: Stage): string | null {
   if (next === "PICKED_UP") return t("ask.PICKED_UP");
   if (next === "DELIVERED") {
     const ask = t("ask.DELIVERED");
-    return isEmpty(order.cod) ? ask : `${ask}\n${t("askCod")}${formatTaka(order.cod)}`;
+    return isEmptyField(order.cod) ? ask : `${ask}\n${t("askCod")}${formatTaka(order.cod)}`;
   }
   return null;
 }

@@ -1,15 +1,13 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { type RiderSystemConfig, setLanguage } from "../core";
+import { fireEvent, render, screen } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+import type { RiderSystemConfig } from "../core";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform } from "../platform/testing";
-import { stopAlert } from "./alert-sound";
+import { advance, NOW, runOnOfferClock, seconds, UID } from "./offer.fixture";
 import { useNotice } from "./useNotice";
 import { useOffer } from "./useOffer";
 import { useOrderFeed } from "./useOrderFeed";
 
-const NOW = 1_750_000_000_000;
-const UID = "rider-1";
 const CONFIG: RiderSystemConfig = { perDelivery: 40 };
 
 /** The delivery loop as the shell runs it: notice, feed and offer. */
@@ -56,21 +54,10 @@ function assign(loop: Loop_, tn: string, { createdAt = NOW, assignedAgo = 0 } = 
   });
 }
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 const sheet = () => screen.queryByTestId("offer-sheet");
 const offered = () => (sheet() ? screen.getByText(/^Pickup of /).textContent : null);
-const seconds = () => screen.getByTestId("offer-seconds").textContent;
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(NOW);
-  setLanguage("en");
-});
-
-afterEach(() => {
-  stopAlert();
-  vi.useRealTimers();
-});
+runOnOfferClock();
 
 describe("the delivery offer in the shell", () => {
   it("offers a newly assigned order with the time left since its assignment", async () => {

@@ -184,36 +184,32 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
       </section>
 
       <ul className="wallet-rows">
-        <li>
-          <button className="wallet-row" type="button" onClick={onHistory}>
-            <span className="wallet-row__icon" aria-hidden="true">
-              🧾
-            </span>
-            <span className="wallet-row__label">{t("history")}</span>
-            <span className="wallet-row__end" aria-hidden="true">
-              ›
-            </span>
-          </button>
-        </li>
-        <li>
-          <button className="wallet-row" type="button" disabled>
-            <span className="wallet-row__icon" aria-hidden="true">
-              🎯
-            </span>
-            <span className="wallet-row__label">{t("quests")}</span>
-            <span className="wallet-row__soon">{t("soon")}</span>
-          </button>
-        </li>
-        <li>
-          <button className="wallet-row" type="button" disabled>
-            <span className="wallet-row__icon" aria-hidden="true">
-              🛵
-            </span>
-            <span className="wallet-row__label">{t("equipment")}</span>
-            <span className="wallet-row__soon">{t("soon")}</span>
-          </button>
-        </li>
+        <WalletRow icon="🧾" label={t("history")} onPress={onHistory} />
+        <WalletRow icon="🎯" label={t("quests")} />
+        <WalletRow icon="🛵" label={t("equipment")} />
       </ul>
     </div>
+  );
+}
+
+/** A full-width row: it opens something, with "›" at its end, or without `onPress` is not offered yet. */
+function WalletRow({ icon, label, onPress }: { icon: string; label: string; onPress?(): void }) {
+  const { t } = useTexts();
+  return (
+    <li>
+      <button className="wallet-row" type="button" disabled={!onPress} onClick={onPress}>
+        <span className="wallet-row__icon" aria-hidden="true">
+          {icon}
+        </span>
+        <span className="wallet-row__label">{label}</span>
+        {onPress ? (
+          <span className="wallet-row__end" aria-hidden="true">
+            ›
+          </span>
+        ) : (
+          <span className="wallet-row__soon">{t("soon")}</span>
+        )}
+      </button>
+    </li>
   );
 }

@@ -58,7 +58,7 @@ export const bn: Record<keyof typeof en, string> = {
   payable: "সর্বোচ্চ দিতে পারবেন",
   amount: "পরিমাণ (৳)",
   method: "কীভাবে টাকা দিয়েছেন?",
-  mCash: "অফিসে নগদ",
+  mCash: "অফিসে ক্যাশ",
   mBkash: "বিকাশ",
   mNagad: "নগদ",
   mOther: "অন্যান্য",

@@ -1,5 +1,5 @@
 import type { OrderDoc, PaymentDoc } from "../core";
-import { formatTaka, millisOf, t } from "../core";
+import { formatTaka, isEmptyField, millisOf, t } from "../core";
 import type { Ledger } from "./ledger";
 import "./catalogue";
 
@@ -15,15 +15,10 @@ export interface TransactionEntry {
   readonly style: AmountStyle;
 }
 
-// A value the wallet shows only when it is there: absent, blank text, 0 and false are not.
-function isSet(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== "" && value !== 0 && value !== false;
-}
-
 function deliveryEntry(order: OrderDoc): TransactionEntry {
-  const hasFee = isSet(order.riderFee);
+  const hasFee = !isEmptyField(order.riderFee);
   const detail: string[] = [];
-  if (isSet(order.cod)) detail.push(`${t("cashCollected")} ${formatTaka(order.cod)}`);
+  if (!isEmptyField(order.cod)) detail.push(`${t("cashCollected")} ${formatTaka(order.cod)}`);
   if (hasFee) detail.push(`${t("earned")} ${formatTaka(order.riderFee)}`);
   return {
     key: `o${order.id}`,

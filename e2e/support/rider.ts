@@ -1,0 +1,54 @@
+// The approved demo rider on the phone: a page in the rider's language, signed in and past the
+// splash. The sign-in form is found by its fields, so every helper works in either language.
+import { type BrowserContext, expect, type Page } from "@playwright/test";
+import { signIn } from "./session";
+
+export type Lang = "bn" | "en";
+
+export interface RiderPageOptions {
+  /** The app's language unless one was already chosen on this phone; English when not given. */
+  readonly lang?: Lang;
+  /** Where the page's fake clock starts; now when not given. */
+  readonly time?: number | string | Date;
+}
+
+/** Sets the page's language (a reload keeps the rider's own choice) and installs its fake clock. */
+export async function prepareRiderPage(page: Page, options: RiderPageOptions = {}): Promise<void> {
+  await page.addInitScript((lang) => {
+    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", lang);
+  }, options.lang ?? "en");
+  await page.clock.install(options.time === undefined ? undefined : { time: options.time });
+}
+
+/** A new page of `context`, prepared as above. */
+export async function newRiderPage(context: BrowserContext, options: RiderPageOptions = {}): Promise<Page> {
+  const page = await context.newPage();
+  await prepareRiderPage(page, options);
+  return page;
+}
+
+/** On a prepared page: opens the app, runs the clock past the splash and signs the rider in. */
+export async function signInDemoRider(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("login-screen")).toBeAttached();
+  await page.clock.runFor(2750);
+  await signIn(page);
+  await expect(page.getByTestId("view-status")).toBeVisible();
+  await expect(page.getByTestId("splash")).toHaveCount(0);
+}
+
+/**
+ * On the real clock: opens the app in English (unless a language was already chosen on this
+ * phone) and signs the approved demo rider in once the splash has gone, so that nothing typed is
+ * lost while the sign-in screen settles under it.
+ */
+export async function signInInEnglish(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", "en");
+  });
+  await page.goto("/");
+  await expect(page.getByTestId("login-screen")).toBeAttached();
+  await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });
+  await signIn(page);
+  await expect(page.getByTestId("shell")).toBeVisible();
+}
