@@ -147,6 +147,23 @@ describe("resetting the password with the code", () => {
     expect(await d.reset(code)).toEqual({ ok: false, code: "too_many" });
   });
 
+  it("lets the right code change the password once when two resets carry it at the same time", async () => {
+    const d = desk();
+    const code = await d.sendCode();
+    const replies = await Promise.all([d.reset(code, "first-pass"), d.reset(code, "second-pass")]);
+    expect(replies.filter((r) => r.ok)).toHaveLength(1);
+    expect(replies.filter((r) => !r.ok)).toEqual([{ ok: false, code: "expired" }]);
+    expect(d.setPassword).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps the code for another try when the password could not be stored", async () => {
+    const d = desk();
+    const code = await d.sendCode();
+    d.setPassword.mockRejectedValueOnce(new Error("disk full"));
+    await expect(d.reset(code)).rejects.toThrow("disk full");
+    expect(await d.reset(code)).toEqual({ ok: true });
+  });
+
   it("starts the count again with a new code", async () => {
     const d = desk();
     const first = await d.sendCode();

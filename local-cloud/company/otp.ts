@@ -141,8 +141,16 @@ export function createOtpDesk(options: OtpDeskOptions): OtpDesk {
     if (!matches || uid === null) {
       return { ok: false, code: entry.tries >= MAX_WRONG_CODES ? "too_many" : "bad_code" };
     }
-    await options.accounts.setPassword(uid, password);
-    if (pending.get(phone) === entry) pending.delete(phone);
+    // The code is used up before the password changes, so two resets sent at once with the right
+    // code cannot both go through; a code replaced by a newer one while it was checked is spent.
+    if (pending.get(phone) !== entry) return { ok: false, code: "expired" };
+    pending.delete(phone);
+    try {
+      await options.accounts.setPassword(uid, password);
+    } catch (error) {
+      if (!pending.has(phone)) pending.set(phone, entry);
+      throw error;
+    }
     // Whoever was signed in with the old password is signed out.
     options.accounts.endSessions(uid);
     return { ok: true };

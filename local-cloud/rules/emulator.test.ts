@@ -123,6 +123,13 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
         stageTimes: { GOING_TO_CUSTOMER: now },
         createdAt: now,
       });
+      await put("orders/TN1002", {
+        tn: "TN1002",
+        riderId: RIDER,
+        status: "Order Received",
+        riderStage: null,
+        createdAt: now,
+      });
       await put("orders/TN2001", { tn: "TN2001", riderId: OTHER, status: "Order Received", createdAt: now });
       await put("tracking/TN1006", { status: "On the Way", times: { "On the Way": "10 Mar, 2:40 pm" } });
     });
@@ -205,6 +212,16 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     ["accepting the own order", () => answer(as(RIDER), "TN1001", "ACCEPTED", RIDER)],
     ["the delivery with the configured fee and tracking", () => deliver(as(RIDER), 40)],
     [
+      "the delivery with a fee the office typed as text",
+      async () => {
+        await env.withSecurityRulesDisabled((context) =>
+          sdk.setDoc(sdk.doc(context.firestore(), "config/riderSystem"), { perDelivery: " 40 " }),
+        );
+        return deliver(as(RIDER), 40);
+      },
+    ],
+    ["accepting an order whose riderStage is null", () => answer(as(RIDER), "TN1002", "ACCEPTED", RIDER)],
+    [
       "the order feed",
       () =>
         sdk.getDocs(
@@ -215,6 +232,22 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
             sdk.limit(100),
           ),
         ),
+    ],
+    [
+      "the wallet's delivered orders",
+      () =>
+        sdk.getDocs(
+          sdk.query(
+            sdk.collection(as(RIDER), "orders"),
+            sdk.where("riderId", "==", RIDER),
+            sdk.where("status", "==", "Delivered"),
+          ),
+        ),
+    ],
+    [
+      "the wallet's payment requests",
+      () =>
+        sdk.getDocs(sdk.query(sdk.collection(as(RIDER), "riderPayments"), sdk.where("riderId", "==", RIDER))),
     ],
     ["a payment request", () => payment(as(RIDER), { ref: "TX123" })],
     [

@@ -3,13 +3,33 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { readNumber } from "../../src/core/money";
 import { orderFeedQuery } from "../../src/delivery";
-import { PAYMENT_METHODS, REF_MAX } from "./payments";
-import { NOMINEE_RELATIONS, PHOTO_MAX, PICTURE_IDS, PICTURE_MAX, ZONES_BY_DISTRICT } from "./riders";
+import { HISTORY_FIELDS, STEP_FIELDS, TIME_TEXT_MAX, TRACKING_FIELDS } from "./orders";
+import { PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
+import {
+  ADDRESS_MAX,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  OPTIONAL_AT_REGISTRATION,
+  PHOTO_MAX,
+  PICTURE_FIELDS,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  PRESENCE_FIELDS,
+  REQUIRED_AT_REGISTRATION,
+  TEXT_MAX,
+  TOKEN_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+} from "./riders";
 import { ACTIVE_STATUSES, STAGE_MOVES, STAGE_STATUS } from "./stages";
 
 const readRootFile = (name: string) => readFileSync(join(import.meta.dirname, "../..", name), "utf8");
 const rulesText = readRootFile("firestore.rules");
+/** The rules without their comments and with every quoted text emptied. */
+const rulesCode = rulesText.replace(/\/\/.*$/gm, "").replace(/'(?:[^'\\]|\\.)*'/g, "''");
 
 /** The literal a rules function without parameters returns, read as JSON. */
 function literalOf(name: string): unknown {
@@ -28,8 +48,65 @@ describe("firestore.rules", () => {
     ["pictureIds", PICTURE_IDS],
     ["zonesByDistrict", ZONES_BY_DISTRICT],
     ["nomineeRelations", NOMINEE_RELATIONS],
+    ["genders", GENDERS],
+    ["documentTypes", DOCUMENT_TYPES],
+    ["vehicleTypes", VEHICLE_TYPES],
+    ["registrationFields", REQUIRED_AT_REGISTRATION],
+    ["registrationOptionalFields", OPTIONAL_AT_REGISTRATION],
+    ["presenceFields", PRESENCE_FIELDS],
+    ["stepFields", STEP_FIELDS],
+    ["historyFields", HISTORY_FIELDS],
+    ["trackingFields", TRACKING_FIELDS],
+    ["pictureFields", PICTURE_FIELDS],
+    ["paymentFields", PAYMENT_FIELDS],
+    ["paymentOptionalFields", PAYMENT_OPTIONAL_FIELDS],
+    ["textMax", TEXT_MAX],
+    ["addressMax", ADDRESS_MAX],
+    ["tokenMax", TOKEN_MAX],
+    ["timeTextMax", TIME_TEXT_MAX],
   ])("holds the same %s as the local rules", (name, table) => {
     expect(literalOf(name)).toEqual(table);
+  });
+
+  it.each([
+    "60",
+    " 60 ",
+    "+5",
+    "-2.5",
+    ".5",
+    "5.",
+    "1e3",
+    "2E-2",
+    "abc",
+    "60 tk",
+    "0x10",
+    "1e",
+    ".",
+    "1,000",
+    "Infinity",
+  ])("reads the fee text %j as a number exactly when the app does", (text) => {
+    const pattern = new RegExp(`^(?:${literalOf("decimalPattern") as string})$`);
+    expect(pattern.test(text.trim())).toBe(!Number.isNaN(readNumber(text)));
+  });
+
+  it("calls only functions it declares or the rules language provides", () => {
+    const declared = new Set([...rulesCode.matchAll(/function (\w+)\(/g)].map((m) => m[1]));
+    const provided = new Set(["get", "getAfter", "exists", "existsAfter", "float", "int", "string"]);
+    const called = [...rulesCode.matchAll(/(?<![.\w])(\w+)\(/g)].map((m) => m[1] as string);
+    const unknown = called.filter(
+      (name) => name !== "function" && !declared.has(name) && !provided.has(name),
+    );
+    expect(unknown).toEqual([]);
+  });
+
+  it("closes every bracket it opens, in order", () => {
+    const open: string[] = [];
+    const pairs: Record<string, string> = { ")": "(", "]": "[", "}": "{" };
+    for (const char of rulesCode) {
+      if ("([{".includes(char)) open.push(char);
+      else if (char in pairs) expect(open.pop(), `unmatched ${char}`).toBe(pairs[char]);
+    }
+    expect(open).toEqual([]);
   });
 
   it("lets a rejection happen only while the order waits for an answer", () => {

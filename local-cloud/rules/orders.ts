@@ -7,9 +7,10 @@ import type { DocData, RuleContext, WriteCheck } from "./types";
 import { changedKeys, hasShape, isMap, isServerTime, isText, onlyKeys, sameValue } from "./values";
 
 export const CONFIG_PATH = "config/riderSystem";
-const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
-const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;
-const TIME_TEXT_MAX = 40;
+export const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
+export const HISTORY_FIELDS = ["stage", "by", "role", "at"] as const;
+export const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;
+export const TIME_TEXT_MAX = 40;
 
 const orderPath = (tn: string) => `orders/${tn}`;
 
@@ -78,7 +79,7 @@ export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteChec
   const step = steppedInBatch(ctx, tn);
   return (
     step !== null &&
-    hasShape(after, ["stage", "by", "role", "at"]) &&
+    hasShape(after, HISTORY_FIELDS) &&
     after.stage === step.after.riderStage &&
     after.by === ctx.uid &&
     after.role === "rider" &&

@@ -5,6 +5,8 @@ import { hasShape, isOneOf, isServerTime, isText } from "./values";
 
 export const PAYMENT_METHODS = ["cash", "bkash", "nagad", "other"] as const;
 export const REF_MAX = 60;
+export const PAYMENT_FIELDS = ["riderId", "amount", "method", "status", "createdAt"] as const;
+export const PAYMENT_OPTIONAL_FIELDS = ["ref"] as const;
 
 /** `riderPayments/{id}`: a new pending report of the rider's own, as the wallet builds it. */
 export function allowPaymentWrite(ctx: RuleContext, write: WriteCheck): boolean {
@@ -17,7 +19,7 @@ export function allowPaymentWrite(ctx: RuleContext, write: WriteCheck): boolean 
   // office alone confirms it, and a confirmed report lowers what the rider owes.
   return (
     isWorkingRider(ctx.get(riderPath(ctx.uid))) &&
-    hasShape(after, ["riderId", "amount", "method", "status", "createdAt"], ["ref"]) &&
+    hasShape(after, PAYMENT_FIELDS, PAYMENT_OPTIONAL_FIELDS) &&
     after.riderId === ctx.uid &&
     typeof amount === "number" &&
     Number.isSafeInteger(amount) &&

@@ -32,13 +32,13 @@ export const PICTURE_IDS = ["nidFront", "nidBack", "utility", "nomFront", "nomBa
 
 export const PHOTO_MAX = 60000;
 export const PICTURE_MAX = 380000;
-const TEXT_MAX = 200;
-const ADDRESS_MAX = 500;
-const TOKEN_MAX = 4096;
+export const TEXT_MAX = 200;
+export const ADDRESS_MAX = 500;
+export const TOKEN_MAX = 4096;
 const MOBILE = /^01\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 
-const REQUIRED_AT_REGISTRATION = [
+export const REQUIRED_AT_REGISTRATION = [
   "name",
   "firstName",
   "lastName",
@@ -64,10 +64,12 @@ const REQUIRED_AT_REGISTRATION = [
   "authUid",
   "createdAt",
 ] as const;
-const OPTIONAL_AT_REGISTRATION = ["email", "vehicleNumber", "licenseNo", "referralCode"] as const;
+export const OPTIONAL_AT_REGISTRATION = ["email", "vehicleNumber", "licenseNo", "referralCode"] as const;
 
 /** The fields the rider's own app keeps up to date after registration. */
-const PRESENCE_FIELDS = ["isOnline", "lat", "lng", "lastLocationUpdate", "fcmToken"] as const;
+export const PRESENCE_FIELDS = ["isOnline", "lat", "lng", "lastLocationUpdate", "fcmToken"] as const;
+
+export const PICTURE_FIELDS = ["data", "createdAt"] as const;
 
 export const riderPath = (uid: string) => `riders/${uid}`;
 
@@ -151,7 +153,7 @@ export function allowPictureWrite(ctx: RuleContext, uid: string, id: string, wri
     isOneOf(id, PICTURE_IDS) &&
     ctx.get(riderPath(uid)) === null &&
     ctx.getAfter(riderPath(uid)) !== null &&
-    hasShape(after, ["data", "createdAt"]) &&
+    hasShape(after, PICTURE_FIELDS) &&
     isJpegDataUrl(after.data, PICTURE_MAX) &&
     isServerTime(ctx, after.createdAt)
   );

@@ -589,6 +589,24 @@ describe("writes the app makes, which the rules accept", () => {
     expect(cloud.commitAs(uid, build(cloud))).toBe("ok");
   });
 
+  it.each([
+    ["a number", 40],
+    ["a text with blanks", " 40 "],
+    ["a text with a fraction and exponent", "4.0e1"],
+  ])("accepts the delivery's fee when the office stored it as %s", (_name, perDelivery) => {
+    const cloud = createTestCloud({ perDelivery });
+    expect(cloud.commitAs(RIDER, step(cloud, "TN1006", "DELIVERED", 40))).toBe("ok");
+  });
+
+  it.each([
+    ["empty", ""],
+    ["null", null],
+  ])("accepts an answer to an order whose riderStage the office left %s", (_name, riderStage) => {
+    const cloud = createTestCloud();
+    cloud.engine.commit([{ op: "update", path: "orders/TN1001", data: { riderStage } }]);
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, true))).toBe("ok");
+  });
+
   it("walks one order from the offer to the delivery and stores what each step says", () => {
     const cloud = createTestCloud();
     expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, true))).toBe("ok");

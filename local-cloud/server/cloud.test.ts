@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
@@ -208,6 +208,30 @@ describe("local cloud server", () => {
 });
 
 describe("reset", () => {
+  it("brings back none of the wiped data when the process dies before the journal is emptied", async () => {
+    const dataDir = tempDataDir();
+    try {
+      const first = await startTestCloud({ dataDir });
+      first.ctx.engine.commit([{ op: "set", path: "orders/TN1", data: { cod: 100 } }]);
+      first.ctx.engine.commit([{ op: "update", path: "orders/TN1", data: { cod: 200 } }]);
+      const journalBeforeReset = readFileSync(join(dataDir, "journal.log"));
+      await first.reset();
+      await first.close();
+      // as if the empty snapshot reached the disk but the journal's truncation did not
+      writeFileSync(join(dataDir, "journal.log"), journalBeforeReset);
+
+      const second = await startTestCloud({ dataDir });
+      expect(second.ctx.engine.exportState().docs).toEqual([]);
+      second.ctx.engine.commit([{ op: "set", path: "orders/TN2", data: {} }]);
+      await second.close();
+      const third = await startTestCloud({ dataDir });
+      expect(third.ctx.engine.exportState().docs.map(([path]) => path)).toEqual(["orders/TN2"]);
+      await third.close();
+    } finally {
+      removeFolder(dataDir);
+    }
+  });
+
   it("wipes documents and accounts, then seeds again", async () => {
     const cloud = await startTestCloud({
       seed: async (ctx) => {

@@ -1,7 +1,6 @@
 // The local cloud in one process and on one port: the document store over a WebSocket, accounts,
 // the office's generic admin endpoints and whatever request handlers are mounted beside them.
 
-import { mkdirSync } from "node:fs";
 import { createServer, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -22,7 +21,7 @@ import {
 import { AccountBook } from "./accounts";
 import { RecentBatches } from "./batches";
 import type { CloudContext, CloudSettings, RequestHandler } from "./context";
-import { lockFolder, removeIfExists } from "./files";
+import { lockFolder, makeFolder, removeIfExists } from "./files";
 import { applyCors, hasAdminToken, isLoopback, readJson, sendJson } from "./http-util";
 import { COMPACT_AT_BYTES, Journal } from "./journal";
 import { SocketHub } from "./sockets";
@@ -64,7 +63,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const adminFromAnywhere = !LOOPBACK_HOSTS.has(host);
   const dir = settings.dataDir;
 
-  mkdirSync(dir, { recursive: true });
+  makeFolder(dir);
   const unlock = lockFolder(dir);
   if (options.fresh) {
     for (const name of ["snapshot.json", "journal.log", "accounts.json"]) removeIfExists(join(dir, name));
@@ -89,10 +88,19 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const accounts = new AccountBook(dir, options.clock);
   const ctx: CloudContext = { engine, accounts, settings };
 
+  const compact = (): void => {
+    try {
+      journal.compact(engine.exportState(), batches.applied());
+    } catch (error) {
+      // the commit is on disk in the journal already: it must not be answered as failed
+      log(`Could not write a snapshot, the journal keeps growing: ${(error as Error).message}`);
+    }
+  };
+
   const commit = (ops: readonly EngineOp[], commitOptions: CommitOptions = {}) => {
     const result = engine.commit(ops, commitOptions);
     if (commitOptions.tag) batches.remember(commitOptions.tag);
-    if (journal.size > COMPACT_AT_BYTES) journal.compact(engine.exportState(), batches.applied());
+    if (journal.size > COMPACT_AT_BYTES) compact();
     return result;
   };
 
@@ -101,7 +109,9 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   const reset = async (): Promise<void> => {
     hub.closeAll();
-    engine.load(null);
+    // The empty snapshot keeps the last sequence number, so that the journal's records of the
+    // wiped data are skipped at start should the process die before the journal is emptied.
+    engine.load({ seq: engine.lastSeq, time: engine.lastTime, docs: [] });
     batches.clear();
     journal.compact(engine.exportState(), []);
     accounts.wipe();

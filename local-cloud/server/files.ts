@@ -2,7 +2,9 @@
 import {
   closeSync,
   fsyncSync,
+  mkdirSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
@@ -10,7 +12,7 @@ import {
   writeFileSync,
   writeSync,
 } from "node:fs";
-import { basename, dirname, join } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 
 /** Flushes a folder's entries (a new or renamed file) to disk; some systems cannot, which is fine. */
 export function syncFolder(dir: string): void {
@@ -25,19 +27,46 @@ export function syncFolder(dir: string): void {
   }
 }
 
+/** Creates a folder with any missing parents, and flushes each new folder into its parent. */
+export function makeFolder(dir: string): void {
+  const first = mkdirSync(dir, { recursive: true });
+  if (first === undefined) return;
+  const top = resolve(first);
+  for (let current = resolve(dir); ; current = dirname(current)) {
+    syncFolder(dirname(current));
+    if (current === top || dirname(current) === current) break;
+  }
+}
+
+const tempPrefix = (file: string) => `.${basename(file)}.`;
+
+/** Removes the temporary copies of `file` that a process killed while writing it left behind. */
+export function removeLeftovers(file: string): void {
+  const dir = dirname(file);
+  for (const name of readdirSync(dir)) {
+    if (name.startsWith(tempPrefix(file)) && name.endsWith(".tmp")) removeIfExists(join(dir, name));
+  }
+}
+
 /** Writes a temporary file, flushes it, renames it over `file`, and flushes the folder. */
 export function writeFileAtomic(file: string, content: string | Buffer): void {
-  const temp = join(dirname(file), `.${basename(file)}.${process.pid}.tmp`);
-  const fd = openSync(temp, "w", 0o600);
+  const temp = join(dirname(file), `${tempPrefix(file)}${process.pid}.tmp`);
   try {
-    const data = typeof content === "string" ? Buffer.from(content, "utf8") : content;
-    let written = 0;
-    while (written < data.length) written += writeSync(fd, data, written, data.length - written);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    const fd = openSync(temp, "w", 0o600);
+    try {
+      const data = typeof content === "string" ? Buffer.from(content, "utf8") : content;
+      let written = 0;
+      while (written < data.length) written += writeSync(fd, data, written, data.length - written);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temp, file);
+  } catch (error) {
+    // a disk that filled up must not keep the half-written copy as well
+    removeIfExists(temp);
+    throw error;
   }
-  renameSync(temp, file);
   syncFolder(dirname(file));
 }
 

@@ -2,7 +2,7 @@
 // Every commit is flushed to disk before it is applied or acknowledged; at start the journal is
 // replayed over the snapshot, and a last record cut short by a crash is dropped.
 import { createHash } from "node:crypto";
-import { closeSync, fstatSync, fsyncSync, ftruncateSync, mkdirSync, openSync, writeSync } from "node:fs";
+import { closeSync, fstatSync, fsyncSync, ftruncateSync, openSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import {
   type BatchTag,
@@ -13,7 +13,7 @@ import {
   encodeDoc,
   encodeValue,
 } from "../engine";
-import { readIfExists, syncFolder, writeFileAtomic } from "./files";
+import { makeFolder, readIfExists, removeLeftovers, syncFolder, writeFileAtomic } from "./files";
 
 const HEADER = 12;
 const SNAPSHOT_FORMAT = 1;
@@ -64,6 +64,19 @@ export function readFrames(data: Buffer): { records: CommitRecord[]; goodBytes: 
   return { records, goodBytes: offset };
 }
 
+/** The file calls the journal makes; a test puts a failing disk in their place. */
+export interface JournalDisk {
+  write(fd: number, data: Buffer, offset: number, length: number): number;
+  truncate(fd: number, length: number): void;
+  sync(fd: number): void;
+}
+
+const NODE_DISK: JournalDisk = {
+  write: (fd, data, offset, length) => writeSync(fd, data, offset, length),
+  truncate: (fd, length) => ftruncateSync(fd, length),
+  sync: (fd) => fsyncSync(fd),
+};
+
 interface SnapshotFile {
   readonly format: number;
   readonly seq: number;
@@ -75,6 +88,7 @@ interface SnapshotFile {
 export class Journal {
   private fd: number;
   private bytes: number;
+  private broken: Error | null = null;
   private readonly snapshotFile: string;
   private readonly journalFile: string;
 
@@ -82,6 +96,7 @@ export class Journal {
     readonly dir: string,
     fd: number,
     bytes: number,
+    private readonly disk: JournalDisk,
   ) {
     this.fd = fd;
     this.bytes = bytes;
@@ -90,8 +105,10 @@ export class Journal {
   }
 
   /** Opens the folder's journal, recovering what it holds. */
-  static open(dir: string): { journal: Journal; recovered: Recovered } {
-    mkdirSync(dir, { recursive: true });
+  static open(dir: string, disk: JournalDisk = NODE_DISK): { journal: Journal; recovered: Recovered } {
+    makeFolder(dir);
+    // a copy left by a process killed while it wrote a snapshot; the snapshot itself is whole
+    removeLeftovers(join(dir, "snapshot.json"));
     const snapshotRaw = readIfExists(join(dir, "snapshot.json"));
     let state: EngineState | null = null;
     let tags: BatchTag[] = [];
@@ -111,13 +128,13 @@ export class Journal {
     const { records, goodBytes } = readFrames(raw);
     const fd = openSync(journalPath, "a+", 0o600);
     if (goodBytes < raw.length) {
-      ftruncateSync(fd, goodBytes);
-      fsyncSync(fd);
+      disk.truncate(fd, goodBytes);
+      disk.sync(fd);
     }
     syncFolder(dir);
     const after = state?.seq ?? 0;
     return {
-      journal: new Journal(dir, fd, goodBytes),
+      journal: new Journal(dir, fd, goodBytes, disk),
       recovered: {
         state,
         records: records.filter((r) => r.seq > after),
@@ -127,12 +144,27 @@ export class Journal {
     };
   }
 
-  /** Appends a commit and returns once it is on disk. */
+  /**
+   * Appends a commit and returns once it is on disk. A failed append takes its bytes back off the
+   * end: left there, a half-written record would hide every later one at the next start.
+   */
   append(record: CommitRecord): void {
+    if (this.broken) throw this.broken;
     const data = frame(record);
-    let written = 0;
-    while (written < data.length) written += writeSync(this.fd, data, written, data.length - written);
-    fsyncSync(this.fd);
+    try {
+      let written = 0;
+      while (written < data.length) written += this.disk.write(this.fd, data, written, data.length - written);
+      this.disk.sync(this.fd);
+    } catch (error) {
+      try {
+        this.disk.truncate(this.fd, this.bytes);
+        this.disk.sync(this.fd);
+      } catch {
+        // the file's end is unknown now, so nothing more may be appended after it
+        this.broken = error as Error;
+      }
+      throw error;
+    }
     this.bytes += data.length;
   }
 
@@ -151,9 +183,11 @@ export class Journal {
     };
     writeFileAtomic(this.snapshotFile, JSON.stringify(file));
     // records up to the snapshot's seq are skipped at start, so a crash before this truncation is harmless
-    ftruncateSync(this.fd, 0);
-    fsyncSync(this.fd);
+    this.disk.truncate(this.fd, 0);
+    this.disk.sync(this.fd);
     this.bytes = fstatSync(this.fd).size;
+    // the snapshot holds everything, so an end lost by a failed append is known again
+    this.broken = null;
   }
 
   close(): void {
