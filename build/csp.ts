@@ -2,12 +2,9 @@
 // hosts the chosen build talks to; the development server goes without one, since Vite's hot
 // reload runs inline scripts and a socket of its own.
 import type { Plugin } from "vite";
+import { type HostEnv, type HostSettings, hostSettingsFrom } from "../src/core/hosts.ts";
 
-export interface CspSettings {
-  readonly backend: "local" | "firebase";
-  readonly localCloudUrl: string;
-  readonly apiBase: string;
-}
+export type CspSettings = HostSettings;
 
 /** OpenStreetMap's standard tiles, drawn by the deliveries map. */
 export const MAP_TILES = "https://tile.openstreetmap.org";
@@ -20,13 +17,8 @@ export const FIREBASE_HOSTS = [
 ] as const;
 
 /** The same defaults as the app's build settings, so policy and app agree on every host. */
-export function cspSettingsFrom(env: Readonly<Record<string, string | undefined>>): CspSettings {
-  const backend = env.VITE_BACKEND === "firebase" ? "firebase" : "local";
-  const localCloudUrl = env.VITE_LOCAL_CLOUD_URL || "http://127.0.0.1:4400";
-  const apiBase = (
-    env.VITE_API_BASE || (backend === "local" ? localCloudUrl : "https://trevia.com.bd")
-  ).replace(/\/+$/, "");
-  return { backend, localCloudUrl, apiBase };
+export function cspSettingsFrom(env: HostEnv): CspSettings {
+  return hostSettingsFrom(env);
 }
 
 function originOf(address: string): string {

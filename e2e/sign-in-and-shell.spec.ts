@@ -1,5 +1,6 @@
 import { type Browser, expect, type Page, test } from "@playwright/test";
 import { DEMO_PHONES, office } from "./support/office";
+import { type Lang, presetLanguage } from "./support/rider";
 import { openApp, signIn, signInForm } from "./support/session";
 
 const SHOTS = ".artifacts/screenshots";
@@ -18,11 +19,9 @@ async function pickLanguage(page: Page, label: "বাংলা" | "English") {
 }
 
 /** A fresh browser profile whose stored language is `lang`, as if the rider had picked it earlier. */
-async function pageIn(browser: Browser, lang: "bn" | "en") {
+async function pageIn(browser: Browser, lang: Lang) {
   const context = await browser.newContext();
-  await context.addInitScript((code) => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", code);
-  }, lang);
+  await presetLanguage(context, lang);
   return context.newPage();
 }
 

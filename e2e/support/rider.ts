@@ -12,11 +12,16 @@ export interface RiderPageOptions {
   readonly time?: number | string | Date;
 }
 
+/** Sets the app's language on every load, unless one was already chosen on this phone. */
+export async function presetLanguage(target: Page | BrowserContext, lang: Lang): Promise<void> {
+  await target.addInitScript((code) => {
+    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", code);
+  }, lang);
+}
+
 /** Sets the page's language (a reload keeps the rider's own choice) and installs its fake clock. */
 export async function prepareRiderPage(page: Page, options: RiderPageOptions = {}): Promise<void> {
-  await page.addInitScript((lang) => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", lang);
-  }, options.lang ?? "en");
+  await presetLanguage(page, options.lang ?? "en");
   await page.clock.install(options.time === undefined ? undefined : { time: options.time });
 }
 
@@ -43,9 +48,7 @@ export async function signInDemoRider(page: Page): Promise<void> {
  * lost while the sign-in screen settles under it.
  */
 export async function signInInEnglish(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    if (!localStorage.getItem("rdLang")) localStorage.setItem("rdLang", "en");
-  });
+  await presetLanguage(page, "en");
   await page.goto("/");
   await expect(page.getByTestId("login-screen")).toBeAttached();
   await expect(page.getByTestId("splash")).toHaveCount(0, { timeout: 10_000 });

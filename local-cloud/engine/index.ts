@@ -29,6 +29,7 @@ export {
   decodeValue,
   encodeDoc,
   encodeValue,
+  isPlainMap,
   MAX_DOC_CHARS,
   valuesEqual,
 } from "./values";

@@ -4,6 +4,7 @@ import type { AddressInfo } from "node:net";
 import { CodedError } from "../../src/platform/store/values";
 import { Engine } from "../engine";
 import type { Accounts, CloudContext, CloudSettings } from "../server/context";
+import { testSettings } from "../server/testing";
 
 export interface MemoryAccounts extends Accounts {
   readonly passwords: Map<string, string>;
@@ -37,15 +38,7 @@ export function memoryAccounts(): MemoryAccounts {
   };
 }
 
-export const TEST_SETTINGS: CloudSettings = {
-  port: 0,
-  dataDir: "",
-  adminToken: "office-test-token",
-  demoPassword: "trevia1234",
-  riderLoginDomain: "rider.trevia.com.bd",
-  testMode: true,
-  appOrigins: ["http://127.0.0.1:4318"],
-};
+export const TEST_SETTINGS: CloudSettings = testSettings("");
 
 export function testContext(clock?: () => number): CloudContext & { accounts: MemoryAccounts } {
   return { engine: new Engine(clock ? { clock } : {}), accounts: memoryAccounts(), settings: TEST_SETTINGS };

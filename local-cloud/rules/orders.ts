@@ -1,10 +1,11 @@
 // Rules of the delivery work: the order's stage steps, its history records and its public
 // tracking record. Every step must follow the stage machine from the order as stored.
 import { readNumber } from "../../src/core/money";
+import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
 import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
 import type { DocData, RuleContext, WriteCheck } from "./types";
-import { changedKeys, hasShape, isMap, isServerTime, isText, onlyKeys, sameValue } from "./values";
+import { changedKeys, hasShape, isServerTime, isText, onlyKeys } from "./values";
 
 export const CONFIG_PATH = "config/riderSystem";
 export const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
@@ -19,7 +20,7 @@ function ownsOrder(ctx: RuleContext, order: DocData | null): boolean {
 }
 
 function stageTimes(order: DocData): DocData {
-  return isMap(order.stageTimes) ? order.stageTimes : {};
+  return isPlainMap(order.stageTimes) ? order.stageTimes : {};
 }
 
 /** The fee the office pays per delivery, as the app reads it; 0 when there is none. */
@@ -40,9 +41,9 @@ function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
   const timesAfter = after.stageTimes;
   if (
     !onlyKeys(changed, STEP_FIELDS) ||
-    !sameValue(after.status, labelAfter(entered, before.status)) ||
+    !valuesEqual(after.status, labelAfter(entered, before.status)) ||
     !isServerTime(ctx, after.updatedAt) ||
-    !isMap(timesAfter) ||
+    !isPlainMap(timesAfter) ||
     !isServerTime(ctx, timesAfter[entered]) ||
     !onlyKeys(changedKeys(timesBefore, timesAfter), [entered])
   ) {
@@ -97,15 +98,15 @@ export function allowTrackingWrite(ctx: RuleContext, tn: string, write: WriteChe
   const changesLabel =
     typeof label === "string" &&
     Object.values(STAGE_STATUS).includes(label as never) &&
-    !sameValue(label, step.before.status);
-  const timesBefore = isMap(before.times) ? before.times : {};
+    !valuesEqual(label, step.before.status);
+  const timesBefore = isPlainMap(before.times) ? before.times : {};
   const timesAfter = after.times;
   return (
     changesLabel &&
     onlyKeys(changedKeys(before, after), TRACKING_FIELDS) &&
     after.status === label &&
     isServerTime(ctx, after.updatedAt) &&
-    isMap(timesAfter) &&
+    isPlainMap(timesAfter) &&
     onlyKeys(changedKeys(timesBefore, timesAfter), [label]) &&
     isText(timesAfter[label], 1, TIME_TEXT_MAX)
   );

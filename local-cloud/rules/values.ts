@@ -1,5 +1,6 @@
 // Small checks over stored values, shared by the rules of every collection.
 import { isStoreTimestamp } from "../../src/platform/store/values";
+import { valuesEqual } from "../engine";
 import type { DocData, RuleContext } from "./types";
 
 /** A path's segments, or null when a segment is empty. */
@@ -13,42 +14,12 @@ export function isServerTime(ctx: RuleContext, value: unknown): boolean {
   return isStoreTimestamp(value) && value.toMillis() === ctx.now.toMillis();
 }
 
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (isStoreTimestamp(a) || isStoreTimestamp(b)) {
-    return isStoreTimestamp(a) && isStoreTimestamp(b) && a.toMillis() === b.toMillis();
-  }
-  if (Array.isArray(a) || Array.isArray(b)) {
-    return (
-      Array.isArray(a) &&
-      Array.isArray(b) &&
-      a.length === b.length &&
-      a.every((item, i) => sameValue(item, b[i]))
-    );
-  }
-  if (isMap(a) && isMap(b)) {
-    const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-    for (const key of keys) {
-      if (!(key in a) || !(key in b) || !sameValue(a[key], b[key])) return false;
-    }
-    return true;
-  }
-  return typeof a === "number" && typeof b === "number" && Number.isNaN(a) && Number.isNaN(b);
-}
-
-/** A plain map of fields (not a list, a time or another class). */
-export function isMap(value: unknown): value is DocData {
-  if (value === null || typeof value !== "object" || Array.isArray(value)) return false;
-  const proto = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** The keys added, removed or changed between two maps. */
 export function changedKeys(before: DocData | null | undefined, after: DocData | null | undefined): string[] {
   const a = before ?? {};
   const b = after ?? {};
   const keys = new Set([...Object.keys(a), ...Object.keys(b)]);
-  return [...keys].filter((key) => !(key in a) || !(key in b) || !sameValue(a[key], b[key]));
+  return [...keys].filter((key) => !(key in a) || !(key in b) || !valuesEqual(a[key], b[key]));
 }
 
 export function onlyKeys(keys: readonly string[], allowed: readonly string[]): boolean {

@@ -27,10 +27,6 @@ export function accountGate(record: RiderRecord): GateVerdict {
   return { kind: "open", rider: record.rider };
 }
 
-export function isGateOpen(record: RiderRecord): boolean {
-  return accountGate(record).kind === "open";
-}
-
 export function isOnline(record: RiderRecord): boolean {
   return record.kind === "present" && record.rider.isOnline === true;
 }

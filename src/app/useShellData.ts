@@ -1,31 +1,7 @@
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { paths, type RiderDoc, type RiderSystemConfig } from "../core";
-import { type DocumentStore, usePlatform } from "../platform";
+import { useStoreListener } from "../platform";
 import type { RiderRecord } from "./gate";
-
-type Listen = (store: DocumentStore) => () => void;
-
-/** Runs a store listener for as long as the caller is on screen, once the store has loaded. */
-function useStoreListener(listen: Listen, onLoadFail: () => void, deps: readonly unknown[]): void {
-  const platform = usePlatform();
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the caller names what restarts it
-  useEffect(() => {
-    let ended = false;
-    let stop: (() => void) | undefined;
-    platform.store().then(
-      (s) => {
-        if (!ended) stop = listen(s);
-      },
-      () => {
-        if (!ended) onLoadFail();
-      },
-    );
-    return () => {
-      ended = true;
-      stop?.();
-    };
-  }, [platform, ...deps]);
-}
 
 /**
  * The signed-in rider's document, live. A failed listener reads as absent and is not restarted:

@@ -1,21 +1,22 @@
 // Build settings, read from Vite's environment at build time. Defaults are for the local cloud.
+import { type BackendKind, hostSettingsFrom } from "./hosts";
 
 const env = import.meta.env;
 
 export const APP_VERSION = "0.5.0";
 export const APP_NAME = "Trevia Rider";
 
-export type BackendKind = "local" | "firebase";
+export type { BackendKind } from "./hosts";
 
-export const backendKind: BackendKind = env.VITE_BACKEND === "firebase" ? "firebase" : "local";
+const hosts = hostSettingsFrom(env);
+
+export const backendKind: BackendKind = hosts.backend;
 
 /** Address of the local cloud (document store, sign-in and company web server stand-in). */
-export const localCloudUrl: string = env.VITE_LOCAL_CLOUD_URL || "http://127.0.0.1:4400";
+export const localCloudUrl: string = hosts.localCloudUrl;
 
 /** The company web server: the password-reset API, the update manifest and the privacy page. */
-export const apiBase: string = (
-  env.VITE_API_BASE || (backendKind === "local" ? localCloudUrl : "https://trevia.com.bd")
-).replace(/\/+$/, "");
+export const apiBase: string = hosts.apiBase;
 
 export const privacyUrl: string = env.VITE_PRIVACY_URL || `${apiBase}/privacy.html`;
 

@@ -1,7 +1,6 @@
 import { useMemo, useState } from "react";
 import type { OrderDoc } from "../core";
-import { dropName, formatTaka, isEmptyField, pickupName, useTexts } from "../core";
-import { isStoreTimestamp } from "../platform";
+import { dropName, formatTaka, isEmptyField, millisOf, pickupName, useTexts } from "../core";
 import {
   HISTORY_OUTCOMES,
   HISTORY_PERIODS,
@@ -89,7 +88,8 @@ function ChipRow<Value extends string>({ testId, values, selected, label, onSele
 function HistoryCard({ order }: { order: OrderDoc }) {
   const status = order.status === "Delivered" ? "delivered" : "returned";
   // The phone's own locale and format, whatever language the app shows.
-  const when = isStoreTimestamp(order.updatedAt) ? order.updatedAt.toDate().toLocaleString() : "";
+  const time = millisOf(order.updatedAt);
+  const when = time !== 0 ? new Date(time).toLocaleString() : "";
   return (
     <li className="history-card" data-testid="history-card">
       <div className="history-card__head">

@@ -1,7 +1,7 @@
 import "./offer-catalogue";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { type OrderDoc, t } from "../core";
-import { codeOf, usePlatform } from "../platform";
+import { codeOf, usePlatform, useStoreListener } from "../platform";
 import { listenOrderFeed } from "./order-feed";
 
 const NO_ORDERS: OrderDoc[] = [];
@@ -15,35 +15,25 @@ export function useOrderFeed(
   gateOpen: boolean,
   showNotice: (text: string) => void,
 ): { orders: OrderDoc[]; loadError: string } {
-  const { store, local } = usePlatform();
+  const { local } = usePlatform();
   const [feed, setFeed] = useState({ uid, orders: NO_ORDERS, loadError: "" });
   const notice = useRef(showNotice);
   notice.current = showNotice;
 
-  useEffect(() => {
-    if (!uid || !gateOpen) return;
-    let ended = false;
-    let stop: (() => void) | undefined;
-    const fail = (code: string) =>
-      setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code }));
-    store().then(
-      (s) => {
-        if (ended) return;
-        stop = listenOrderFeed(s, local, uid, {
-          orders: (orders) => setFeed({ uid, orders, loadError: "" }),
-          failed: fail,
-          newDelivery: () => notice.current(t("newDelivery")),
-        });
-      },
-      (error: unknown) => {
-        if (!ended) fail(codeOf(error) || "error");
-      },
-    );
-    return () => {
-      ended = true;
-      stop?.();
-    };
-  }, [uid, gateOpen, store, local]);
+  const fail = (code: string) =>
+    setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code }));
+  useStoreListener(
+    uid && gateOpen
+      ? (store) =>
+          listenOrderFeed(store, local, uid, {
+            orders: (orders) => setFeed({ uid, orders, loadError: "" }),
+            failed: fail,
+            newDelivery: () => notice.current(t("newDelivery")),
+          })
+      : null,
+    (error) => fail(codeOf(error) || "error"),
+    [uid, gateOpen, local],
+  );
 
   // Another rider's orders are never shown, not even until the first result.
   if (feed.uid !== uid) return { orders: NO_ORDERS, loadError: "" };

@@ -1,6 +1,6 @@
-import { useEffect, useMemo, useState } from "react";
+import { useMemo, useState } from "react";
 import type { OrderDoc, PaymentDoc } from "../core";
-import { codeOf, usePlatform } from "../platform";
+import { codeOf, useStoreListener } from "../platform";
 import { buildLedger, type Ledger } from "./ledger";
 import { listenLedger } from "./listen-ledger";
 
@@ -9,37 +9,26 @@ import { listenLedger } from "./listen-ledger";
  * the uid goes empty, and the first results of new queries replace them.
  */
 export function useWalletLedger(uid: string): Ledger {
-  const platform = usePlatform();
   const [delivered, setDelivered] = useState<readonly OrderDoc[]>([]);
   const [pays, setPays] = useState<readonly PaymentDoc[]>([]);
   const [err, setErr] = useState("");
 
-  useEffect(() => {
-    if (!uid) return;
-    let stop: (() => void) | null = null;
-    let gone = false;
-    platform.store().then(
-      (store) => {
-        if (gone) return;
-        stop = listenLedger(store, uid, {
-          delivered(orders) {
-            setDelivered(orders);
-            setErr("");
-          },
-          failed: setErr,
-          pays: setPays,
-        });
-      },
-      (error: unknown) => {
-        // Without a store the delivered orders cannot load either: report it as their failure.
-        if (!gone) setErr(codeOf(error) || "error");
-      },
-    );
-    return () => {
-      gone = true;
-      stop?.();
-    };
-  }, [platform, uid]);
+  useStoreListener(
+    uid
+      ? (store) =>
+          listenLedger(store, uid, {
+            delivered(orders) {
+              setDelivered(orders);
+              setErr("");
+            },
+            failed: setErr,
+            pays: setPays,
+          })
+      : null,
+    // Without a store the delivered orders cannot load either: report it as their failure.
+    (error) => setErr(codeOf(error) || "error"),
+    [uid],
+  );
 
   return useMemo(() => buildLedger(delivered, pays, err), [delivered, pays, err]);
 }
