@@ -46,9 +46,9 @@ export function HistoryView({ orders }: HistoryViewProps) {
         onSelect={setOutcome}
       />
       {shown.length === 0 ? (
-        <p className="history__empty">{t("noHistory")}</p>
+        <p className="empty-note">{t("noHistory")}</p>
       ) : (
-        <ul className="history__list">
+        <ul className="history__list plain-list">
           {shown.map((order) => (
             <HistoryCard key={order.id} order={order} />
           ))}
@@ -91,7 +91,7 @@ function HistoryCard({ order }: { order: OrderDoc }) {
   const time = millisOf(order.updatedAt);
   const when = time !== 0 ? new Date(time).toLocaleString() : "";
   return (
-    <li className="history-card" data-testid="history-card">
+    <li className="history-card surface" data-testid="history-card">
       <div className="history-card__head">
         <strong className="history-card__tn">{order.tn}</strong>
         <span className={`history-card__status history-card__status--${status}`}>{order.status}</span>

@@ -24,9 +24,9 @@ export function TransactionList({ ledger, onBack }: TransactionListProps) {
         <h2 className="txns__title">{t("txns")}</h2>
       </div>
       {entries.length === 0 ? (
-        <p className="txns__empty">{t("noTxns")}</p>
+        <p className="empty-note">{t("noTxns")}</p>
       ) : (
-        <ul className="txns__list">
+        <ul className="txns__list plain-list">
           {entries.map((entry) => {
             const when = entry.time !== 0 ? new Date(entry.time).toLocaleString() : "";
             const second = [when, entry.detail].filter((part) => part !== "").join(" · ");

@@ -155,13 +155,13 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
       </section>
 
       <div className="wallet-figures">
-        <div className="wallet-figure">
+        <div className="wallet-figure surface">
           <strong className="wallet-figure__value" data-testid="wallet-earned">
             {formatTaka(ledger.earned)}
           </strong>
           <span className="wallet-figure__label">{t("lifetime")}</span>
         </div>
-        <div className="wallet-figure">
+        <div className="wallet-figure surface">
           <strong className="wallet-figure__value" data-testid="wallet-rating">
             {ratingText(rider.rating)}
           </strong>
@@ -183,7 +183,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
         )}
       </section>
 
-      <ul className="wallet-rows">
+      <ul className="wallet-rows plain-list surface">
         <WalletRow icon="🧾" label={t("history")} onPress={onHistory} />
         <WalletRow icon="🎯" label={t("quests")} />
         <WalletRow icon="🛵" label={t("equipment")} />

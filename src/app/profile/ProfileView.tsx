@@ -25,7 +25,7 @@ export function ProfileView({ rider }: ProfileViewProps) {
         <strong className="profile__name">{rider.name}</strong>
         <span className="profile__phone">{rider.phone}</span>
       </div>
-      <ul className="profile__rows">
+      <ul className="profile__rows plain-list surface">
         {rows.map((row) => (
           <li key={row.label} className="profile__row" data-testid={`profile-${row.label}`}>
             <span className="profile__icon" aria-hidden="true">
