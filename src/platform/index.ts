@@ -1,4 +1,10 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
+export {
+  BRIDGE_OPERATIONS,
+  type BridgeOperation,
+  type DeviceBridge,
+  type DeviceStatus,
+} from "./device-bridge";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
@@ -22,7 +28,9 @@ export type {
 export {
   createWebSound,
   type GainPoint,
+  type MicrophoneInput,
   type PlayerOptions,
+  type SampleWindow,
   type Sound,
   type SoundPlayer,
   type Tone,

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
+import type { DeviceBridge } from "./device-bridge";
 import type { LocalStore } from "./local-store";
 import type { PositionService } from "./position";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
@@ -23,6 +24,8 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
+  /** The app's own device plugin; null on the plain web page. */
+  bridge: DeviceBridge | null;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -3,7 +3,16 @@
 import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
 import { FakeSound } from "./fake-sound";
-import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
+import {
+  type FakeBridge,
+  FakeClipboard,
+  FakeDialogs,
+  FakeHttp,
+  FakeInfo,
+  FakeLinks,
+  FakeLocalStore,
+  FakePage,
+} from "./fakes";
 import type { Platform } from "./platform";
 import { FakePosition } from "./position";
 import { createMemoryStore, type MemoryStore } from "./store/memory";
@@ -20,6 +29,8 @@ export interface TestPlatformParts {
   info: FakeInfo;
   position: FakePosition;
   sound: FakeSound;
+  /** The device plugin; null (the plain web page) unless a test gives one. */
+  bridge: FakeBridge | null;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -48,6 +59,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: given.info ?? new FakeInfo(),
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
+    bridge: given.bridge ?? null,
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -61,6 +73,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: parts.info,
     position: parts.position,
     sound: parts.sound,
+    bridge: parts.bridge,
   };
   return { ...parts, platform };
 }
