@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { HistoryView, StatusTab } from "../delivery";
+import { DiagnosticsScreen } from "../diagnostics";
 import type { LatLng, PositionError } from "../location";
 import { type Ledger, WalletView } from "../wallet";
 import { HelpCenter } from "./help/HelpCenter";
@@ -46,5 +47,7 @@ export const VIEW_CONTENT: Record<ViewId, (v: ViewInputs) => ReactNode> = {
   profile: (v) => <ProfileView rider={v.rider} />,
   help: (v) => <HelpCenter cfg={v.config} rider={v.rider} />,
   settings: (v) => <SettingsView go={v.go} />,
-  diagnostics: () => <EmptyView />,
+  diagnostics: (v) => (
+    <DiagnosticsScreen uid={v.uid} onBack={() => v.go("settings")} onFinish={() => v.go("status")} />
+  ),
 };
