@@ -108,7 +108,11 @@ describe("the list", () => {
   it.each(["background", "autostart", "battery", "notif"])(
     "%s says it needs the installed app when there is no status",
     async (id) => {
-      expect((await run(id, { S: null })).summary).toEqual({ state: "warn", msg: "diagNative", fix: undefined });
+      expect((await run(id, { S: null })).summary).toEqual({
+        state: "warn",
+        msg: "diagNative",
+        fix: undefined,
+      });
       expect(bridge.calls).toEqual([]);
     },
   );
@@ -406,7 +410,11 @@ describe("live", () => {
   it("writes the position of an offline rider all the same and warns", async () => {
     const ctx = context();
     test.store.admin.set("riders/u1", { name: "Karim", isOnline: false });
-    expect(summary(await check("live").run(ctx))).toEqual({ state: "warn", msg: "dm.live.offline", fix: undefined });
+    expect(summary(await check("live").run(ctx))).toEqual({
+      state: "warn",
+      msg: "dm.live.offline",
+      fix: undefined,
+    });
     const doc = test.store.admin.get("riders/u1");
     expect(doc).toMatchObject({ lat: 22.3569, lng: 91.7832 });
     expect(isStoreTimestamp(doc?.lastLocationUpdate)).toBe(true);
@@ -423,7 +431,11 @@ describe("live", () => {
     const ctx = context();
     test.position.nextFailure = 1;
     const before = test.store.admin.get("riders/u1");
-    expect(summary(await check("live").run(ctx))).toEqual({ state: "fail", msg: "dm.live.nopos", fix: undefined });
+    expect(summary(await check("live").run(ctx))).toEqual({
+      state: "fail",
+      msg: "dm.live.nopos",
+      fix: undefined,
+    });
     expect(test.store.admin.get("riders/u1")).toEqual(before);
   });
 
