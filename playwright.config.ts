@@ -26,6 +26,10 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
         "--no-first-run",
+        // a fake microphone that grants itself, for the diagnostics' sound self-test; nothing
+        // else asks for media
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
       ],
     },
   },
