@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
 import type { LocalStore } from "./local-store";
 import type { PositionService } from "./position";
+import type { PushService } from "./push";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
 import type { Sound } from "./sound";
 import type { DocumentStore } from "./store/types";
@@ -23,6 +24,8 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
+  /** The push service of the installed app; null on the plain web page. */
+  push: PushService | null;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -7,6 +7,7 @@ import { localStore } from "./local-store";
 import { nativeInfo } from "./native";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
+import { capacitorPush } from "./push-capacitor";
 import { createWebSound } from "./sound";
 import type { DocumentStore } from "./store/types";
 import { webClipboard, webDialogs, webHttp, webLinks, webPage } from "./web-services";
@@ -72,5 +73,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     info: nativeInfo,
     position: webPosition,
     sound: createWebSound(),
+    push: nativeInfo.isNative() ? capacitorPush : null,
   };
 }
