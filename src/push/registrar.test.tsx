@@ -126,6 +126,13 @@ describe("startPushRegistrar", () => {
     expect(tp.push.calls).toEqual(FULL_RUN);
   });
 
+  it("asks nothing when cleaned up before the prompt", async () => {
+    const stop = startPushRegistrar(tp.platform, "u1");
+    stop();
+    await settled();
+    expect(tp.push.calls).toEqual(["createChannel"]);
+  });
+
   it("registers nothing for the old uid when the uid changes while the prompt is open", async () => {
     tp.push.holdPrompt = true;
     const stopOld = startPushRegistrar(tp.platform, "u1");

@@ -1,10 +1,8 @@
 // Keeps the rider document's fcmToken up to date while the shell of an approved rider is on
 // screen. Silent: it shows nothing, reports nothing and retries nothing; the diagnostics' "token"
 // and "notif" checks are where a rider learns that push does not work.
-
 import { useEffect } from "react";
-import type { Unsubscribe } from "../platform";
-import { usePlatform } from "../platform";
+import { type Unsubscribe, usePlatform } from "../platform";
 import { ORDER_CHANNEL } from "./order-channel";
 import { nativePush, type PushPorts, writeToken } from "./push-ports";
 
@@ -21,9 +19,13 @@ export function startPushRegistrar(ports: PushPorts, uid: string): Unsubscribe {
 
   const setUp = async () => {
     await push.createChannel(ORDER_CHANNEL);
+    // Each step first looks whether the set-up still stands: one cleaned up early (React's
+    // development double start, a quick sign-out) asks nothing, and one cleaned up while the
+    // prompt was open registers nothing for its old uid.
+    if (ended) return;
     let state = await push.checkPermission();
+    if (ended) return;
     if (state !== "granted") state = await push.requestPermission();
-    // A set-up cleaned up while the prompt was open registers nothing for its old uid.
     if (state !== "granted" || ended) return;
     const remove = await push.addListener("registration", (token) => {
       // Capacitor removes listeners asynchronously: an event may still arrive after the clean-up.
