@@ -7,7 +7,6 @@ import { FakeBridge, textResponse } from "../platform/fakes";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import "./catalogue";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
-import type { TokenRefreshResult } from "./results";
 import { en } from "./texts";
 
 const NOW = new Date(2026, 11, 20, 9, 30, 0).getTime();
@@ -29,27 +28,28 @@ const HEALTHY: DeviceStatus = {
 interface Setup {
   /** null: the plain web page. */
   status?: DeviceStatus | null;
-  refresh?: TokenRefreshResult;
+  /** The push service answers the registration with an error. */
+  pushFails?: boolean;
 }
 
 let tp: TestPlatform;
 let bridge: FakeBridge;
 
-function draw({ status = null, refresh = { ok: true } }: Setup = {}) {
+function draw({ status = null, pushFails = false }: Setup = {}) {
   bridge = new FakeBridge(status ?? {});
   tp = createTestPlatform({ bridge: status ? bridge : null });
   tp.info.native = status !== null;
   tp.store.admin.set("riders/u1", { name: "Karim", isOnline: true });
   tp.http.route = () => textResponse("", 0);
+  if (pushFails) tp.push.registrationError = new Error("no service");
   const onBack = vi.fn();
   const onFinish = vi.fn();
-  const refreshToken = vi.fn(async () => refresh);
   const view = render(
     <PlatformProvider platform={tp.platform}>
-      <DiagnosticsScreen uid="u1" onBack={onBack} onFinish={onFinish} refreshToken={refreshToken} />
+      <DiagnosticsScreen uid="u1" onBack={onBack} onFinish={onFinish} />
     </PlatformProvider>,
   );
-  return { ...view, onBack, onFinish, refreshToken };
+  return { ...view, onBack, onFinish };
 }
 
 const main = () => screen.getByTestId("diag-main");
@@ -188,7 +188,7 @@ describe("the sound question", () => {
 
 describe("problems and fixes", () => {
   it("Re-check problems clears the problems, runs the first at once and leaves the next for the next tap", async () => {
-    draw({ status: { ...HEALTHY, backgroundRestricted: true }, refresh: { ok: false, reason: "save" } });
+    draw({ status: { ...HEALTHY, backgroundRestricted: true }, pushFails: true });
     await runUpTo(null);
     expect(main()).toHaveTextContent(en.diagFixAll);
     expect(stateOf("background")).toBe("fail");

@@ -3,6 +3,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { apiBase, useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { refreshPushToken } from "../push";
 import { AutoStartGuide } from "./AutoStartGuide";
 import { CheckIcon } from "./CheckIcon";
 import { DiagnosticChecks } from "./checks";
@@ -27,7 +28,6 @@ import {
   shownResultText,
   withoutProblems,
 } from "./screen-state";
-import { refreshPushToken, type TokenRefresher } from "./token-refresh";
 import "./DiagnosticsScreen.css";
 
 export interface DiagnosticsScreenProps {
@@ -36,18 +36,11 @@ export interface DiagnosticsScreenProps {
   readonly onBack: () => void;
   /** On to the status view. */
   readonly onFinish: () => void;
-  /** The push token refresh; the push registration's own by default. */
-  readonly refreshToken?: TokenRefresher;
 }
 
 const SCROLL_DELAY_MS = 80;
 
-export function DiagnosticsScreen({
-  uid,
-  onBack,
-  onFinish,
-  refreshToken = refreshPushToken,
-}: DiagnosticsScreenProps) {
+export function DiagnosticsScreen({ uid, onBack, onFinish }: DiagnosticsScreenProps) {
   const { t } = useTexts();
   const platform = usePlatform();
   const [introPassed, setIntroPassed] = useState(false);
@@ -73,7 +66,7 @@ export function DiagnosticsScreen({
     };
   }, [platform]);
 
-  const env: CheckEnv = { platform, apiBase, refreshPushToken: refreshToken };
+  const env: CheckEnv = { platform, apiBase, refreshPushToken: (id) => refreshPushToken(platform, id) };
   const latest = useRef({ env, t, uid });
   latest.current = { env, t, uid };
 

@@ -4,8 +4,9 @@ import { type DeviceStatus, isStoreTimestamp } from "../platform";
 import { FakeBridge, textResponse } from "../platform/fakes";
 import { createMemoryStore } from "../platform/store/memory";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import type { TokenRefreshResult } from "../push";
 import { DiagnosticChecks } from "./checks";
-import type { CheckContext, CheckResult, SharedRecord, TokenRefreshResult } from "./results";
+import type { CheckContext, CheckResult, SharedRecord } from "./results";
 
 const NOW = new Date(2026, 11, 20, 9, 30, 0).getTime();
 const API = "https://api.example";

@@ -21,7 +21,6 @@ export {
   failResult,
   okResult,
   type SharedRecord,
-  type TokenRefreshResult,
   warnResult,
 } from "./results";
 export { QUIET_OK_CHECKS } from "./screen-state";

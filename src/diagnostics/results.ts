@@ -1,5 +1,6 @@
 // What a readiness check is, what it is given and what it gives back.
 import type { DeviceStatus, Platform } from "../platform";
+import type { TokenRefreshResult } from "../push";
 
 export type CheckState = "ok" | "warn" | "fail" | "ask";
 
@@ -20,14 +21,6 @@ export interface CheckResult {
   /** With "ask" only: the results that replace this one on the rider's answer. */
   readonly yes?: CheckResult;
   readonly no?: CheckResult;
-}
-
-export type TokenRefreshReason = "web" | "denied" | "save" | "fail";
-
-/** What a push token refresh gives: whether the store now holds the phone's fresh token. */
-export interface TokenRefreshResult {
-  readonly ok: boolean;
-  readonly reason?: TokenRefreshReason;
 }
 
 /** The position the "location" check found, for the "live" check. */

@@ -15,6 +15,7 @@ export {
   type PositionOptions,
   type PositionService,
 } from "./position";
+export type { PushChannel, PushEvent, PushEvents, PushService } from "./push";
 export type {
   Clipboard,
   Dialogs,

@@ -3,6 +3,7 @@ import type { AuthService } from "./auth/types";
 import type { DeviceBridge } from "./device-bridge";
 import type { LocalStore } from "./local-store";
 import type { PositionService } from "./position";
+import type { PushService } from "./push";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
 import type { Sound } from "./sound";
 import type { DocumentStore } from "./store/types";
@@ -26,6 +27,8 @@ export interface Platform {
   sound: Sound;
   /** The app's own device plugin; null on the plain web page. */
   bridge: DeviceBridge | null;
+  /** The push service of the installed app; null on the plain web page. */
+  push: PushService | null;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -2,6 +2,7 @@
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
 import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import { FakePush } from "./fake-push";
 import { FakeSound } from "./fake-sound";
 import {
   type FakeBridge,
@@ -31,6 +32,7 @@ export interface TestPlatformParts {
   sound: FakeSound;
   /** The device plugin; null (the plain web page) unless a test gives one. */
   bridge: FakeBridge | null;
+  push: FakePush;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -60,6 +62,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
     bridge: given.bridge ?? null,
+    push: given.push ?? new FakePush(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -74,6 +77,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     position: parts.position,
     sound: parts.sound,
     bridge: parts.bridge,
+    push: parts.push,
   };
   return { ...parts, platform };
 }

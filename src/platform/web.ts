@@ -8,6 +8,7 @@ import { localStore } from "./local-store";
 import { nativeInfo } from "./native";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
+import { capacitorPush } from "./push-capacitor";
 import { simBridgeFromLocation } from "./sim-bridge";
 import { createWebSound } from "./sound";
 import type { DocumentStore } from "./store/types";
@@ -76,5 +77,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     sound: createWebSound(),
     // the simulated plugin exists on the development server only, and only when asked for
     bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
+    push: nativeInfo.isNative() ? capacitorPush : null,
   };
 }
