@@ -1,9 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
 import type { OrderDoc } from "../src/core/documents";
 import { isActiveOrder } from "../src/core/orders";
-import { en } from "../src/diagnostics/texts";
+import { bn as coreBn, en as coreEn } from "../src/core/texts";
+import { bn, en } from "../src/diagnostics/texts";
 import { DEMO_PHONES, office } from "./support/office";
-import { prepareRiderPage } from "./support/rider";
+import { type Lang, prepareRiderPage } from "./support/rider";
 import { signIn } from "./support/session";
 
 // The phone-readiness check in Chromium with a fake microphone and an emulated position: on the
@@ -47,28 +48,28 @@ test.beforeEach(async () => {
 });
 
 /** Signs the demo rider in on `address` (which may ask for the simulated plugin) and opens the diagnostics. */
-async function openDiagnostics(page: Page, address = "/") {
+async function openDiagnostics(page: Page, address = "/", lang: Lang = "en") {
   // the rider's current orders have been announced already, so no notice covers the screen
   const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
   await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
     key: `rdSeen:${uid}`,
     seen,
   });
-  await prepareRiderPage(page);
+  await prepareRiderPage(page, { lang });
   await page.goto(address);
   await expect(page.getByTestId("login-screen")).toBeAttached();
   await page.clock.runFor(2750);
   await signIn(page);
   await expect(page.getByTestId("view-status")).toBeVisible();
+  await openFromSettings(page, lang);
+}
+
+/** Menu → Settings → the diagnostics entry. */
+async function openFromSettings(page: Page, lang: Lang = "en") {
+  const texts = lang === "en" ? coreEn : coreBn;
   await page.getByTestId("shell").locator("header button").first().click();
-  await page
-    .getByTestId("side-menu")
-    .getByRole("button", { name: /Settings/ })
-    .click();
-  await page
-    .getByTestId("settings")
-    .getByRole("button", { name: /Diagnostics/ })
-    .click();
+  await page.getByTestId("side-menu").getByRole("button", { name: texts.settings }).click();
+  await page.getByTestId("settings").getByRole("button", { name: texts.diagnostics }).click();
   await expect(page.getByTestId("diag-intro")).toBeVisible();
 }
 
@@ -232,15 +233,7 @@ test("the offer log shows an accepted, a declined and a timed-out request", asyn
   await expect(sheet).toHaveCount(0);
   await expect.poll(async () => (await office.order(timedOut))?.riderStage).toBe("REJECTED");
 
-  await page.getByTestId("shell").locator("header button").first().click();
-  await page
-    .getByTestId("side-menu")
-    .getByRole("button", { name: /Settings/ })
-    .click();
-  await page
-    .getByTestId("settings")
-    .getByRole("button", { name: /Diagnostics/ })
-    .click();
+  await openFromSettings(page);
   await main(page).click();
   const entries = page.getByTestId("offer-log-entry");
   await expect(entries).toHaveCount(3);
@@ -257,4 +250,20 @@ test("the offer log shows an accepted, a declined and a timed-out request", asyn
   }
   await page.getByTestId("offer-log").scrollIntoViewIfNeeded();
   await page.screenshot({ path: `${SHOTS}/diagnostics-offer-log-en.png`, animations: "disabled" });
+});
+
+test("in Bengali the list, its fixes and the auto-start guide fit the phone", async ({ page }) => {
+  const phone = "simBridge&sim.manufacturer=xiaomi&sim.backgroundRestricted=1&sim.ignoringBattery=0";
+  await openDiagnostics(page, `/?${phone}`, "bn");
+  await expect(page.getByTestId("diag-intro")).toContainText(bn.diagIntroTitle);
+  await main(page).click();
+  for (let i = 0; i < 4; i += 1) await tapAndWait(page);
+  await expect(item(page, "background").getByTestId("diag-msg")).toHaveText(bn["dm.bg.fail"]);
+  await expect(item(page, "autostart").getByRole("button", { name: bn.diagDone })).toBeVisible();
+  await expect(main(page)).toHaveText(bn["b.location"]);
+  // nothing sticks out sideways at 360 pixels but the guide's own scroller
+  const overflow = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(overflow).toBeLessThanOrEqual(360);
+  await item(page, "autostart").scrollIntoViewIfNeeded();
+  await page.screenshot({ path: `${SHOTS}/diagnostics-sim-bn.png`, animations: "disabled" });
 });
