@@ -90,7 +90,11 @@ async function runAll(page: Page) {
   for (let i = 0; i < 10; i += 1) {
     await tapAndWait(page);
     const yes = item(page, "sound").getByRole("button", { name: en.diagYes });
-    if (await yes.isVisible()) await yes.click();
+    if (await yes.isVisible()) {
+      // the fake microphone was measured: the question is the one after a measurement
+      await expect(item(page, "sound").getByTestId("diag-msg")).toHaveText(en["dm.sound.askagain"]);
+      await yes.click();
+    }
   }
 }
 
