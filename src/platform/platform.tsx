@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
 import type { LocalStore } from "./local-store";
+import type { MapService } from "./map/types";
 import type { PositionService } from "./position";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
 import type { Sound } from "./sound";
@@ -23,6 +24,7 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
+  map: MapService;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -4,6 +4,7 @@ import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
 import { FakeSound } from "./fake-sound";
 import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
+import { FakeMaps } from "./map/fake";
 import type { Platform } from "./platform";
 import { FakePosition } from "./position";
 import { createMemoryStore, type MemoryStore } from "./store/memory";
@@ -20,6 +21,7 @@ export interface TestPlatformParts {
   info: FakeInfo;
   position: FakePosition;
   sound: FakeSound;
+  map: FakeMaps;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -48,6 +50,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: given.info ?? new FakeInfo(),
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
+    map: given.map ?? new FakeMaps(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -61,6 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: parts.info,
     position: parts.position,
     sound: parts.sound,
+    map: parts.map,
   };
   return { ...parts, platform };
 }
