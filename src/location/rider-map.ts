@@ -61,8 +61,8 @@ export function openRiderMap({ maps, area, tileServer }: RiderMapOptions): Rider
       pin.moveTo(position);
       return;
     }
-    pin = view.addMarker(position, RIDER_PIN);
     view.setView(position, MAP_DEFAULTS.firstFixZoom);
+    pin = view.addMarker(position, RIDER_PIN);
   };
 
   maps.load().then(
@@ -71,12 +71,14 @@ export function openRiderMap({ maps, area, tileServer }: RiderMapOptions): Rider
       const made = createMap(area);
       view = made;
       made.setView(MAP_DEFAULTS.center, MAP_DEFAULTS.zoom);
+      // A fix known already moves the view before any tile is asked for, so the tile server is
+      // not asked for the city's tiles in vain.
+      show(latest);
       made.addTileLayer(tileLayerOf(tileServer));
       sizeFix = setTimeout(() => {
         sizeFix = undefined;
         made.remeasure();
       }, MAP_DEFAULTS.sizeFixMs);
-      show(latest);
     },
     () => {
       // The library did not arrive (no connection on the web page): the area stays empty and the

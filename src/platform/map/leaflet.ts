@@ -12,12 +12,17 @@ export const createLeafletMap: CreateMap = (area) => {
   const map = leafletMap(area, { zoomControl: false, attributionControl: false });
   // the attribution alone, without Leaflet's own link before it
   control.attribution({ prefix: false }).addTo(map);
+  // Leaflet animates every change of zoom after the first, even with nothing drawn yet, and asks
+  // for the tiles of the view it leaves. Before the tiles are added there is nothing to animate:
+  // the view is set at once, and the tile server is asked only for the tiles of the view shown.
+  let drawn = false;
   return {
     setView(center, zoom) {
-      map.setView([center.lat, center.lng], zoom);
+      map.setView([center.lat, center.lng], zoom, { animate: drawn });
     },
     addTileLayer({ urlTemplate, maxZoom, attribution }) {
       tileLayer(urlTemplate, { maxZoom, attribution: escapeHtml(attribution) }).addTo(map);
+      drawn = true;
     },
     remeasure() {
       map.invalidateSize();
