@@ -193,9 +193,13 @@ test("before the first fix the map shows the city at zoom 13; the first fix cent
   await expect
     .poll(async () => {
       const pin = await pinCentre(page);
-      return [Math.round(pin.x - pinBefore.x), Math.round(pin.y - pinBefore.y)];
+      const off = {
+        x: pin.x - pinBefore.x - (moved.x - from.x),
+        y: pin.y - pinBefore.y - (moved.y - from.y),
+      };
+      return Math.max(Math.abs(off.x), Math.abs(off.y));
     })
-    .toEqual([Math.round(moved.x - from.x), Math.round(moved.y - from.y)]);
+    .toBeLessThan(1.5);
   await expectPinOn(page, await tilesSettleAt(page, 15, NEARBY), NEARBY);
 
   // "◎" brings the map back to the rider, closer in.

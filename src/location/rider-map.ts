@@ -1,7 +1,7 @@
 // The deliveries map as one object per opening of the view: it starts at the city centre, centres
 // on the rider once, at the first fix it gets, and afterwards only moves the pin, so the rider can
 // pan freely.
-import type { MapService, MapView, MarkerIcon, TileLayerSpec } from "../platform";
+import type { MapMarker, MapService, MapView, MarkerIcon, TileLayerSpec } from "../platform";
 import type { LatLng } from "./tracker";
 
 export const MAP_DEFAULTS = {
@@ -50,7 +50,7 @@ export interface RiderMapOptions {
 export function openRiderMap({ maps, area, tileServer }: RiderMapOptions): RiderMap {
   let closed = false;
   let view: MapView | null = null;
-  let pin: ReturnType<MapView["addMarker"]> | null = null;
+  let pin: MapMarker | null = null;
   let latest: LatLng | null = null;
   let sizeFix: ReturnType<typeof setTimeout> | undefined;
 
