@@ -195,7 +195,7 @@ describe("DeliveriesTab's messages over the map", () => {
     expect(map()).toMatchObject({ center: AGRABAD, zoom: 12 });
   });
 
-  it("speaks Bengali by default", () => {
+  it("shows its texts in Bengali", () => {
     setLanguage("bn");
     draw({ gpsErr: "denied", rider: rider({ zone: "আগ্রাবাদ" }) });
     expect(message()).toBe("লোকেশন বন্ধ করা আছে। ফোনের সেটিংসে ট্রেভিয়া রাইডারকে লোকেশনের অনুমতি দিন।");
