@@ -1,5 +1,14 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
+export type {
+  CreateMap,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerIcon,
+  TileLayerSpec,
+} from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
   NO_POSITION_SERVICE,

@@ -5,6 +5,7 @@ import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
 import { FakePush } from "./fake-push";
 import { FakeSound } from "./fake-sound";
 import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
+import { FakeMaps } from "./map/fake";
 import type { Platform } from "./platform";
 import { FakePosition } from "./position";
 import { createMemoryStore, type MemoryStore } from "./store/memory";
@@ -22,6 +23,7 @@ export interface TestPlatformParts {
   position: FakePosition;
   sound: FakeSound;
   push: FakePush;
+  map: FakeMaps;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -51,6 +53,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
     push: given.push ?? new FakePush(),
+    map: given.map ?? new FakeMaps(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -65,6 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     position: parts.position,
     sound: parts.sound,
     push: parts.push,
+    map: parts.map,
   };
   return { ...parts, platform };
 }

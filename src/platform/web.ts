@@ -4,6 +4,7 @@ import type { BackendKind, FirebaseSettings } from "../core";
 import type { AuthService } from "./auth/types";
 import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
+import { webMaps } from "./map/web";
 import { nativeInfo } from "./native";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
@@ -74,5 +75,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     position: webPosition,
     sound: createWebSound(),
     push: nativeInfo.isNative() ? capacitorPush : null,
+    map: webMaps,
   };
 }
