@@ -49,7 +49,12 @@ export default defineConfig({
     {
       command: `npx vite --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
-      env: { ...process.env, VITE_LOCAL_CLOUD_URL: cloudUrl } as Record<string, string>,
+      // the map draws the cloud's placeholder tiles: no test reaches the real tile server
+      env: {
+        ...process.env,
+        VITE_LOCAL_CLOUD_URL: cloudUrl,
+        VITE_MAP_TILE_SERVER: `${cloudUrl}/tiles`,
+      } as Record<string, string>,
       reuseExistingServer: false,
       timeout: 60_000,
     },

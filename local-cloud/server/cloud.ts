@@ -18,6 +18,7 @@ import {
   encodeRecord,
   SOCKET_PATH,
 } from "../engine";
+import { handleTiles } from "../tiles";
 import { AccountBook } from "./accounts";
 import { RecentBatches } from "./batches";
 import type { CloudContext, CloudSettings, RequestHandler } from "./context";
@@ -210,6 +211,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       sendJson(res, 200, { ok: true });
       return;
     }
+    if (await handleTiles(req, res)) return;
     if (options.company && (await options.company(req, res, ctx))) return;
     sendJson(res, 404, { error: "not-found" });
   };

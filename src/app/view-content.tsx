@@ -3,12 +3,11 @@ import type { ReactNode } from "react";
 import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { HistoryView, StatusTab } from "../delivery";
 import { DiagnosticsScreen } from "../diagnostics";
-import type { LatLng, PositionError } from "../location";
+import { DeliveriesTab, type LatLng, type PositionError } from "../location";
 import { type Ledger, WalletView } from "../wallet";
 import { HelpCenter } from "./help/HelpCenter";
 import { ProfileView } from "./profile/ProfileView";
 import { SettingsView } from "./settings/SettingsView";
-import { EmptyView } from "./stand-ins";
 import type { GoToView, ViewId } from "./views";
 
 /** Everything the shell hands to its views. */
@@ -41,7 +40,17 @@ export const VIEW_CONTENT: Record<ViewId, (v: ViewInputs) => ReactNode> = {
       busy={v.toggleBusy}
     />
   ),
-  deliveries: () => <EmptyView />,
+  deliveries: (v) => (
+    <DeliveriesTab
+      rider={v.rider}
+      orders={v.orders}
+      pos={v.position}
+      gpsErr={v.positionError}
+      setOpen={v.openOrder}
+      toggle={v.toggleOnline}
+      busy={v.toggleBusy}
+    />
+  ),
   wallet: (v) => <WalletView rider={v.rider} uid={v.uid} ledger={v.ledger} go={v.go} />,
   history: (v) => <HistoryView orders={v.orders} />,
   profile: (v) => <ProfileView rider={v.rider} />,

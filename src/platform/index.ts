@@ -6,6 +6,15 @@ export {
   type DeviceStatus,
 } from "./device-bridge";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
+export type {
+  CreateMap,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerIcon,
+  TileLayerSpec,
+} from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
   NO_POSITION_SERVICE,

@@ -2,6 +2,7 @@ import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
 import type { DeviceBridge } from "./device-bridge";
 import type { LocalStore } from "./local-store";
+import type { MapService } from "./map/types";
 import type { PositionService } from "./position";
 import type { PushService } from "./push";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
@@ -29,6 +30,7 @@ export interface Platform {
   bridge: DeviceBridge | null;
   /** The push service of the installed app; null on the plain web page. */
   push: PushService | null;
+  map: MapService;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -14,6 +14,7 @@ import {
   FakeLocalStore,
   FakePage,
 } from "./fakes";
+import { FakeMaps } from "./map/fake";
 import type { Platform } from "./platform";
 import { FakePosition } from "./position";
 import { createMemoryStore, type MemoryStore } from "./store/memory";
@@ -33,6 +34,7 @@ export interface TestPlatformParts {
   /** The device plugin; null (the plain web page) unless a test gives one. */
   bridge: FakeBridge | null;
   push: FakePush;
+  map: FakeMaps;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -63,6 +65,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     sound: given.sound ?? new FakeSound(),
     bridge: given.bridge ?? null,
     push: given.push ?? new FakePush(),
+    map: given.map ?? new FakeMaps(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -78,6 +81,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     sound: parts.sound,
     bridge: parts.bridge,
     push: parts.push,
+    map: parts.map,
   };
   return { ...parts, platform };
 }

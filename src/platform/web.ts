@@ -5,6 +5,7 @@ import type { AuthService } from "./auth/types";
 import { nativeDeviceBridge } from "./device-bridge";
 import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
+import { webMaps } from "./map/web";
 import { nativeInfo } from "./native";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
@@ -78,5 +79,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     // the simulated plugin exists on the development server only, and only when asked for
     bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
     push: nativeInfo.isNative() ? capacitorPush : null,
+    map: webMaps,
   };
 }

@@ -1,7 +1,0 @@
-// Stand-ins for the parts not built yet: the view "deliveries" (an empty view under the shell's
-// header and navigation). When a part lands, its import in view-content.tsx replaces the
-// stand-in here.
-
-export function EmptyView() {
-  return null;
-}
