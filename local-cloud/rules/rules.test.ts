@@ -29,6 +29,8 @@ const history = (tn: string, data: DocData): BatchOp => ({
   collection: `orders/${tn}/statusHistory`,
   data,
 });
+const isHistory = (op: BatchOp): op is Extract<BatchOp, { op: "set" }> =>
+  op.op === "set" && op.path.includes("/statusHistory/");
 const pay = (data: DocData): BatchOp[] => [{ op: "add", collection: "riderPayments", data }];
 const withField = (ops: BatchOp[], index: number, field: string, value: unknown): BatchOp[] =>
   ops.map((op, i) => {
@@ -222,7 +224,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, by: OTHER } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, by: OTHER } } : op,
         ),
     ],
     [
@@ -230,7 +232,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, stage: "DELIVERED" } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, stage: "DELIVERED" } } : op,
         ),
     ],
     [
@@ -238,7 +240,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, role: "office" } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, role: "office" } } : op,
         ),
     ],
     [
@@ -638,7 +640,9 @@ describe("writes the app makes, which the rules accept", () => {
       },
     });
     const records = cloud.engine.query({ collection: "orders/TN1001/statusHistory" });
-    expect(records.filter((r) => r.by === RIDER).map((r) => r.stage)).toEqual(["ACCEPTED", ...stages]);
+    expect(records.filter((r) => r.by === RIDER).map((r) => r.id)).toEqual(
+      ["ACCEPTED", ...stages].map((stage) => `${stage}_0`).sort(),
+    );
   });
 });
 
