@@ -8,6 +8,8 @@ import { createUserListeners } from "./user-listeners";
 /** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
 export const AUTH_WAIT_MS = 10_000;
 export const SESSION_KEY = "trevia.cloud.session";
+/** A session signed out of while the cloud could not be told; it is ended when the connection returns. */
+export const ENDED_KEY = "trevia.cloud.ended";
 const NETWORK = "auth/network-request-failed";
 
 export interface SessionStorages {
@@ -66,8 +68,30 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
 
   connection.token = () => saved?.token ?? null;
   connection.account = () => user?.uid ?? null;
+  const endPending = (): void => {
+    let token: string | null = null;
+    try {
+      token = storages.local?.getItem(ENDED_KEY) ?? null;
+    } catch {
+      token = null;
+    }
+    if (!token) return;
+    const ended = token;
+    connection.request((rid) => ({ t: "endSession", rid, token: ended }), NETWORK, AUTH_WAIT_MS).then(
+      () => {
+        try {
+          if (storages.local?.getItem(ENDED_KEY) === ended) storages.local?.removeItem(ENDED_KEY);
+        } catch {
+          // kept: the next connection tries again
+        }
+      },
+      () => {},
+    );
+  };
+
   connection.onWelcome = (welcomed, ended) => {
     if (ended || (saved && welcomed?.uid !== saved.uid)) change(null);
+    endPending();
   };
   connection.onSignedOut = () => change(null);
 
@@ -92,8 +116,15 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     createAccount: (email, password) => signInWith("createAccount", email, password),
     async signOut() {
       if (!saved) return;
-      // signing out works offline too; the cloud ends the session when it hears of it
-      connection.tell({ t: "signOut", rid: 0 });
+      // signing out works offline too: the session is ended when the connection returns
+      if (connection.current === "ready") connection.tell({ t: "signOut", rid: 0 });
+      else {
+        try {
+          storages.local?.setItem(ENDED_KEY, saved.token);
+        } catch {
+          // storage refused: the session then ends when it is left unused
+        }
+      }
       connection.setIdentity(null);
       change(null);
     },
