@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { recorder } from "../../src/platform/store/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
+import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
 import { MESSAGE_BURST } from "./sockets";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";
@@ -41,6 +42,8 @@ async function rawClient(url: string, token: string | null = null, origin?: stri
   };
   return { ws, send, answer, signIn, heard, welcome, close: () => ws.close() };
 }
+
+const bookOf = (cloud: TestCloud) => cloud.ctx.accounts as AccountBook;
 
 const admin = (cloud: TestCloud, method: string, path: string, body?: unknown, token = TEST_ADMIN_TOKEN) =>
   httpRequest(`${cloud.url}${path}`, {
@@ -203,11 +206,11 @@ describe("local cloud server", () => {
       expect(await second.answer("signedOut")).toEqual({ t: "signedOut" });
       second.send({ t: "signOut", rid: 4 });
       await second.answer("reply", (m) => m.rid === 4);
-      expect(cloud.ctx.accounts.userForToken(token as string)).toBeNull();
+      expect(bookOf(cloud).userForToken(token as string)).toBeNull();
       // another session of the same account stays signed in
       const heard = await other.answer("reply", (m) => m.rid === 1);
       expect(heard).toMatchObject({ ok: true });
-      expect(cloud.ctx.accounts.userForToken((heard as { token: string }).token)).toEqual({
+      expect(bookOf(cloud).userForToken((heard as { token: string }).token)).toEqual({
         uid,
         email: "a@b.com",
       });
@@ -231,7 +234,7 @@ describe("local cloud server", () => {
       const dir = tempDataDir();
       const first = await startTestCloud({ dataDir: dir });
       const { uid } = await first.ctx.accounts.create("a@b.com", "secret6");
-      const { token } = await first.ctx.accounts.signIn("a@b.com", "secret6");
+      const { token } = await bookOf(first).signIn("a@b.com", "secret6");
       await first.close();
       const older = {
         accounts: [{ uid: "u-old", email: "old@b.com", password: "scrypt$1$1$1$c2FsdA==$aGFzaA==" }],
@@ -240,7 +243,7 @@ describe("local cloud server", () => {
       writeFileSync(join(dir, "accounts.json"), JSON.stringify(older));
       const second = await startTestCloud({ dataDir: dir });
       try {
-        expect(second.ctx.accounts.userForToken(token)).toEqual({ uid, email: "a@b.com" });
+        expect(bookOf(second).userForToken(token)).toEqual({ uid, email: "a@b.com" });
         expect(second.ctx.accounts.findByEmail("old@b.com")).toBeNull();
       } finally {
         await second.close();

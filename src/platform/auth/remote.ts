@@ -77,16 +77,18 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     }
     if (!token) return;
     const ended = token;
-    connection.request((rid) => ({ t: "endSession", rid, token: ended }), NETWORK, AUTH_WAIT_MS).then(
-      () => {
-        try {
-          if (storages.local?.getItem(ENDED_KEY) === ended) storages.local?.removeItem(ENDED_KEY);
-        } catch {
-          // kept: the next connection tries again
-        }
-      },
-      () => {},
-    );
+    connection
+      .request((rid) => ({ t: "endSession", rid, token: ended }), NETWORK, AUTH_WAIT_MS)
+      .then(
+        () => {
+          try {
+            if (storages.local?.getItem(ENDED_KEY) === ended) storages.local?.removeItem(ENDED_KEY);
+          } catch {
+            // kept: the next connection tries again
+          }
+        },
+        () => {},
+      );
   };
 
   connection.onWelcome = (welcomed, ended) => {
