@@ -68,10 +68,10 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
 
   connection.token = () => saved?.token ?? null;
   connection.account = () => user?.uid ?? null;
-  const endPending = (): void => {
-    let token: string | null = null;
+  const endPending = (given?: string): void => {
+    let token: string | null = given ?? null;
     try {
-      token = storages.local?.getItem(ENDED_KEY) ?? null;
+      token ??= storages.local?.getItem(ENDED_KEY) ?? null;
     } catch {
       token = null;
     }
@@ -118,15 +118,14 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     createAccount: (email, password) => signInWith("createAccount", email, password),
     async signOut() {
       if (!saved) return;
-      // signing out works offline too: the session is ended when the connection returns
-      if (connection.current === "ready") connection.tell({ t: "signOut", rid: 0 });
-      else {
-        try {
-          storages.local?.setItem(ENDED_KEY, saved.token);
-        } catch {
-          // storage refused: the session then ends when it is left unused
-        }
+      // Signing out works offline too: the token is kept until the cloud confirms that its
+      // session is over, now or when the connection returns, even after a restart.
+      try {
+        storages.local?.setItem(ENDED_KEY, saved.token);
+      } catch {
+        // storage refused: the session then ends when it is left unused
       }
+      endPending(saved.token);
       connection.setIdentity(null);
       change(null);
     },
