@@ -1,9 +1,10 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
 import { recorder } from "../../src/platform/store/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
+import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
 import { MESSAGE_BURST } from "./sockets";
@@ -217,6 +218,20 @@ describe("local cloud server", () => {
       for (const c of [first, second, other]) c.close();
     });
 
+    it("writes nothing to disk when riders reconnect with their sessions", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const first = await rawClient(cloud.url);
+      const { token } = await first.signIn(1, "a@b.com", "secret6");
+      const journal = join(cloud.ctx.settings.dataDir, "journal.log");
+      const size = statSync(journal).size;
+      const again = await Promise.all(
+        Array.from({ length: 50 }, () => rawClient(cloud.url, token as string)),
+      );
+      expect(again.every((c) => c.welcome.t === "welcome" && c.welcome.user !== null)).toBe(true);
+      expect(statSync(journal).size).toBe(size);
+      for (const c of [first, ...again]) c.close();
+    });
+
     it("ends the session of a token the app signed out of while offline", async () => {
       await cloud.ctx.accounts.create("a@b.com", "secret6");
       const first = await rawClient(cloud.url);
@@ -377,6 +392,53 @@ describe("local cloud server", () => {
       await admin(cloud, "POST", "/admin/outage", { on: false });
       expect((await httpRequest(`${cloud.url}/health`)).status).toBe(200);
     });
+  });
+});
+
+describe("a rider's connections under the access rules", () => {
+  it("lets no other connection of a signed-out session write the rider's position", async () => {
+    const cloud = await startTestCloud({ rules: riderRules });
+    try {
+      const { uid } = await cloud.ctx.accounts.create("01711000001@rider.trevia.com.bd", "secret6");
+      cloud.ctx.engine.commit([
+        {
+          op: "set",
+          path: `riders/${uid}`,
+          data: { approvalStatus: "APPROVED", active: true, isOnline: true },
+        },
+      ]);
+      const phone = await rawClient(cloud.url);
+      const { token } = await phone.signIn(1, "01711000001@rider.trevia.com.bd", "secret6");
+      const second = await rawClient(cloud.url, token as string);
+      const position = (rid: number, bid: string): ClientMessage => ({
+        t: "commit",
+        rid,
+        bid,
+        ops: [
+          {
+            op: "update",
+            path: `riders/${uid}`,
+            fields: [
+              ["lat", 22.33],
+              ["lng", 91.81],
+              ["lastLocationUpdate", { $serverTime: true }],
+            ],
+          },
+        ],
+      });
+      second.send(position(1, "position-0001"));
+      expect(await second.answer("reply", (m) => m.rid === 1)).toMatchObject({ ok: true });
+      phone.send({ t: "signOut", rid: 2 });
+      await second.answer("signedOut");
+      second.send(position(2, "position-0002"));
+      expect(await second.answer("reply", (m) => m.rid === 2)).toMatchObject({
+        ok: false,
+        code: "permission-denied",
+      });
+      for (const c of [phone, second]) c.close();
+    } finally {
+      await cloud.dispose();
+    }
   });
 });
 
