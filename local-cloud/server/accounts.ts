@@ -125,6 +125,8 @@ class TryCounter {
 
   /** Counts a try under `key`, or answers false when the key is locked or at its limit. */
   take(key: string, now: number): boolean {
+    // tries are counted for unknown addresses too; this keeps guessing from filling the memory
+    if (this.tries.size + this.lockedUntil.size > 10_000) this.forgetOld(now);
     if ((this.lockedUntil.get(key) ?? 0) > now) return false;
     const recent = (this.tries.get(key) ?? []).filter((at) => now - at < this.windowMs);
     // tries still being checked count too; only a try that turned out wrong locks
@@ -166,8 +168,6 @@ class TryCounter {
   private lock(key: string, now: number): void {
     if (!this.lockedUntil.has(key)) this.lockedUntil.set(key, now + this.lockMs);
     this.tries.delete(key);
-    // failures are counted for unknown addresses too; this keeps guessing from filling the memory
-    if (this.tries.size + this.lockedUntil.size > 10_000) this.forgetOld(now);
   }
 
   private forgetOld(now: number): void {
