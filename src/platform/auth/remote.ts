@@ -8,8 +8,9 @@ import { createUserListeners } from "./user-listeners";
 /** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
 export const AUTH_WAIT_MS = 10_000;
 export const SESSION_KEY = "trevia.cloud.session";
-/** A session signed out of while the cloud could not be told; it is ended when the connection returns. */
+/** Sessions signed out of before the cloud confirmed it; each is ended when the connection returns. */
 export const ENDED_KEY = "trevia.cloud.ended";
+const MAX_ENDED = 10;
 const NETWORK = "auth/network-request-failed";
 
 export interface SessionStorages {
@@ -68,32 +69,35 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
 
   connection.token = () => saved?.token ?? null;
   connection.account = () => user?.uid ?? null;
-  const endPending = (given?: string): void => {
-    let token: string | null = given ?? null;
+  const endedTokens = (): string[] => {
     try {
-      token ??= storages.local?.getItem(ENDED_KEY) ?? null;
+      const list: unknown = JSON.parse(storages.local?.getItem(ENDED_KEY) ?? "[]");
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
     } catch {
-      token = null;
+      return [];
     }
-    if (!token) return;
-    const ended = token;
+  };
+  const keepEnded = (tokens: readonly string[]): void => {
+    try {
+      if (tokens.length > 0) storages.local?.setItem(ENDED_KEY, JSON.stringify(tokens.slice(-MAX_ENDED)));
+      else storages.local?.removeItem(ENDED_KEY);
+    } catch {
+      // storage refused: such a session ends when it is left unused
+    }
+  };
+  const endSession = (token: string): void => {
     connection
-      .request((rid) => ({ t: "endSession", rid, token: ended }), NETWORK, AUTH_WAIT_MS)
+      .request((rid) => ({ t: "endSession", rid, token }), NETWORK, AUTH_WAIT_MS)
       .then(
-        () => {
-          try {
-            if (storages.local?.getItem(ENDED_KEY) === ended) storages.local?.removeItem(ENDED_KEY);
-          } catch {
-            // kept: the next connection tries again
-          }
-        },
+        () => keepEnded(endedTokens().filter((t) => t !== token)),
+        // kept: the next connection tries again
         () => {},
       );
   };
 
   connection.onWelcome = (welcomed, ended) => {
     if (ended || (saved && welcomed?.uid !== saved.uid)) change(null);
-    endPending();
+    for (const token of endedTokens()) endSession(token);
   };
   connection.onSignedOut = () => change(null);
 
@@ -120,12 +124,8 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
       if (!saved) return;
       // Signing out works offline too: the token is kept until the cloud confirms that its
       // session is over, now or when the connection returns, even after a restart.
-      try {
-        storages.local?.setItem(ENDED_KEY, saved.token);
-      } catch {
-        // storage refused: the session then ends when it is left unused
-      }
-      endPending(saved.token);
+      keepEnded([...endedTokens(), saved.token]);
+      endSession(saved.token);
       connection.setIdentity(null);
       change(null);
     },
