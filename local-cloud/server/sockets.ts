@@ -79,6 +79,8 @@ export class SocketHub {
 class Connection {
   private user: AccountInfo | null = null;
   private token: string | null = null;
+  /** The session's id, kept so that ending one session among thousands of connections hashes nothing. */
+  private session: string | null = null;
   private greeted = false;
   private alive = true;
   private readonly listening = new Map<number, Listening>();
@@ -142,8 +144,8 @@ class Connection {
 
   /** Signs the connection out when its session is among those ended (all of `uid`'s when null). */
   sessionsEnded(uid: string, session: string | null): void {
-    if (this.user?.uid !== uid || this.token === null) return;
-    if (session !== null && sessionHashOf(this.token) !== session) return;
+    if (this.user?.uid !== uid || this.session === null) return;
+    if (session !== null && this.session !== session) return;
     this.setUser(null, null);
     this.send({ t: "signedOut" });
   }
@@ -195,6 +197,7 @@ class Connection {
   private setUser(user: AccountInfo | null, token: string | null): void {
     this.user = user;
     this.token = token;
+    this.session = token === null ? null : sessionHashOf(token);
     for (const l of [...this.listening.values()]) l.recheck();
   }
 
