@@ -35,8 +35,9 @@ export default defineConfig({
   },
   webServer: [
     {
-      // a fresh, seeded local cloud of its own, so a run never touches the development data
-      command: `npx tsx local-cloud/main.ts --port ${cloudPort} --data .data/e2e-cloud-${cloudPort} --fresh --seed --test-mode`,
+      // a fresh, seeded local cloud of its own, so a run never touches the development data; every
+      // test asks from 127.0.0.1, so the cap on reset codes per client address is raised
+      command: `npx tsx local-cloud/main.ts --port ${cloudPort} --data .data/e2e-cloud-${cloudPort} --fresh --seed --test-mode --otp-sends-per-address 10000`,
       url: `${cloudUrl}/health`,
       env: {
         ...process.env,
