@@ -1,4 +1,5 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
+export type { DecodedPicture, ImageCodec, ScaledPicture } from "./images";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {

@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
+import type { ImageCodec } from "./images";
 import type { LocalStore } from "./local-store";
 import type { PositionService } from "./position";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
@@ -23,6 +24,7 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
+  images: ImageCodec;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

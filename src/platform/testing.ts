@@ -2,6 +2,7 @@
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
 import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import { FakeImages } from "./fake-images";
 import { FakeSound } from "./fake-sound";
 import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
 import type { Platform } from "./platform";
@@ -20,6 +21,7 @@ export interface TestPlatformParts {
   info: FakeInfo;
   position: FakePosition;
   sound: FakeSound;
+  images: FakeImages;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -48,6 +50,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: given.info ?? new FakeInfo(),
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
+    images: given.images ?? new FakeImages(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -61,6 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: parts.info,
     position: parts.position,
     sound: parts.sound,
+    images: parts.images,
   };
   return { ...parts, platform };
 }
