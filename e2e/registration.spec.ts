@@ -62,7 +62,8 @@ test("a complete registration lands on the pending message, and the store holds 
 
   const uid = await office.uidOf(PHONE);
   const rider = await office.doc(`riders/${uid}`);
-  const { photo, createdAt, ...fields } = rider ?? {};
+  if (!rider) throw new Error("no rider document");
+  const { photo, createdAt, ...fields } = rider;
   expect(fields).toEqual({
     id: uid,
     name: "Rahim Uddin",
