@@ -48,7 +48,8 @@ export function PhotoField({
     }
     setBusy(true);
     setError("");
-    compressImage(images, file, thumb ? PHOTO_LIMITS : PICTURE_LIMITS)
+    images()
+      .then((codec) => compressImage(codec, file, thumb ? PHOTO_LIMITS : PICTURE_LIMITS))
       .then(onChange, () => setError(t("r.imgFail")))
       .finally(() => setBusy(false));
   };

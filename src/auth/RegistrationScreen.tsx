@@ -19,8 +19,8 @@ import {
   type PictureField,
   type RegistrationForm,
   type TextField,
-  validateRegistration,
 } from "./registration-form";
+import { validateRegistration } from "./registration-rules";
 import { submitRegistration } from "./submit-registration";
 import "./registration-catalogue";
 import "./RegistrationScreen.css";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { FakeImages } from "../platform/fake-images";
-import { compressImage, PHOTO_LIMITS, PICTURE_LIMITS, QUALITY_STEPS, targetSize } from "./compress-image";
+import { compressImage, PHOTO_LIMITS, PICTURE_LIMITS } from "./compress-image";
+import { QUALITY_STEPS, targetSize } from "./picture-size";
 
 const photo = (name = "photo.jpg", type = "image/jpeg") => new File(["x"], name, { type });
 

@@ -1,34 +1,5 @@
 import { CodedError, type ImageCodec } from "../platform";
-
-/** The size a picture is drawn at: made smaller to fit `longest`, never larger, no side below 1. */
-export function targetSize(
-  width: number,
-  height: number,
-  longest: number,
-): { width: number; height: number } {
-  const factor = Math.min(1, longest / Math.max(width, height));
-  const side = (n: number) => Math.max(1, Math.round(n * factor));
-  return { width: side(width), height: side(height) };
-}
-
-const STEP = 0.1;
-const LAST_ABOVE = 0.3;
-
-function qualitiesFrom(first: number): number[] {
-  const steps = [first];
-  let quality = first;
-  // IEEE arithmetic: four steps down from 0.7 leave a value just above 0.3, so one more follows.
-  while (quality > LAST_ABOVE) {
-    quality -= STEP;
-    steps.push(quality);
-  }
-  return steps;
-}
-
-const FIRST_QUALITY = 0.7;
-
-/** The JPEG qualities tried, in order, until a picture fits. */
-export const QUALITY_STEPS: readonly number[] = qualitiesFrom(FIRST_QUALITY);
+import { FIRST_QUALITY, qualitiesFrom, targetSize } from "./picture-size";
 
 export interface CompressLimits {
   /** Longest side in pixels. */

@@ -3,13 +3,12 @@
 export { AuthField } from "./AuthField";
 export { AuthFrame } from "./AuthFrame";
 export { type AuthRoute, AuthScreens } from "./AuthScreens";
-export { compressImage, QUALITY_STEPS, targetSize } from "./compress-image";
 export { LineDrawing } from "./icons";
 export { LanguageSwitch } from "./LanguageSwitch";
 export { LoginScreen } from "./LoginScreen";
 export { loginEmailFor } from "./login-email";
-export { isMobileNumber } from "./mobile-number";
-export { postJson, replyMessage } from "./post-json";
-export { ageInYears, type RegistrationForm, validateRegistration } from "./registration-form";
+export { QUALITY_STEPS, targetSize } from "./picture-size";
+export type { RegistrationForm } from "./registration-form";
+export { ageInYears, validateRegistration } from "./registration-rules";
 export { signInFailureKey } from "./sign-in";
 export * as texts from "./texts";

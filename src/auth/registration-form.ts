@@ -1,7 +1,4 @@
-// The registration form's values and its own checks. Texts come from the catalogue at call time;
-// this module loads none, so exporting it keeps the registration texts out of the first screen.
-import { t } from "../core";
-import { isMobileNumber } from "./mobile-number";
+// The registration form's values.
 
 export const TEXT_FIELDS = [
   "firstName",
@@ -43,76 +40,4 @@ export function emptyRegistration(): RegistrationForm {
   const texts = Object.fromEntries(TEXT_FIELDS.map((f) => [f, ""])) as Record<TextField, string>;
   const pictures = Object.fromEntries(PICTURE_FIELDS.map((f) => [f, ""])) as Record<PictureField, string>;
   return { ...texts, ...pictures, docType: "NID", sameAddress: false, privacyAccepted: false };
-}
-
-export const MIN_AGE = 18;
-export const MAX_AGE = 75;
-const MIN_PASSWORD = 6;
-
-const blank = (text: string) => text.trim() === "";
-
-/** The present address while both are ticked the same, else the permanent address field. */
-export function effectivePermanentAddress(form: RegistrationForm): string {
-  return form.sameAddress ? form.presentAddress : form.permanentAddress;
-}
-
-function fillIn(field: TextField | PictureField): string {
-  return `${t("r.req")} ${t(`r.f.${field}`)}`;
-}
-
-const FIRST_REQUIRED = ["firstName", "lastName", "gender", "phone", "password"] as const;
-const THEN_REQUIRED = [
-  "confirm",
-  "docType",
-  "docNumber",
-  "dob",
-  "presentAddress",
-  "city",
-  "zone",
-  "vehicleType",
-  "nomineeName",
-  "nomineePhone",
-  "nomineeNid",
-  "nomineeRelation",
-] as const;
-
-/** The message of the first rule the form breaks, or the empty text when it may be sent. */
-export function validateRegistration(form: RegistrationForm, now: Date = new Date()): string {
-  for (const field of FIRST_REQUIRED) if (blank(form[field])) return fillIn(field);
-  if (!isMobileNumber(form.phone)) return t("badPhone");
-  if (form.photo === "") return fillIn("photo");
-  if (form.password.length < MIN_PASSWORD) return t("pwShort");
-  if (form.password !== form.confirm) return t("pwMismatch");
-  for (const field of THEN_REQUIRED) if (blank(form[field])) return fillIn(field);
-  if (blank(effectivePermanentAddress(form))) return fillIn("permanentAddress");
-  if (form.nidFront === "") return fillIn("nidFront");
-  if (form.docType === "NID" && form.nidBack === "") return fillIn("nidBack");
-  if (form.utility === "") return fillIn("utility");
-  if (form.nomFront === "") return fillIn("nomFront");
-  if (form.nomBack === "") return fillIn("nomBack");
-  if (!isMobileNumber(form.nomineePhone)) return `${t("r.f.nomineePhone")}: ${t("badPhone")}`;
-  const age = ageInYears(form.dob, now);
-  if (age < MIN_AGE || age > MAX_AGE) return t("r.age");
-  if (!form.privacyAccepted) return t("r.mustAccept");
-  return "";
-}
-
-const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
-
-/**
- * Whole years from the date text (year-month-day) to `now`'s local date, or -1 when the text is no
- * calendar date. The text is read as written: parsing it as a Date would take it as UTC midnight,
- * a day off east of Greenwich.
- */
-export function ageInYears(dob: string, now: Date = new Date()): number {
-  const match = DATE.exec(dob);
-  if (!match) return -1;
-  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
-  const check = new Date(Date.UTC(2000, month - 1, day));
-  check.setUTCFullYear(year);
-  if (check.getUTCFullYear() !== year || check.getUTCMonth() !== month - 1 || check.getUTCDate() !== day)
-    return -1;
-  const thisMonth = now.getMonth() + 1;
-  const beforeBirthday = thisMonth < month || (thisMonth === month && now.getDate() < day);
-  return now.getFullYear() - year - (beforeBirthday ? 1 : 0);
 }

@@ -3,7 +3,8 @@
 import { PICTURE_IDS, paths } from "../core";
 import { type BatchOp, type DocData, serverTime } from "../platform";
 import { stripSpaces } from "./login-email";
-import { effectivePermanentAddress, type RegistrationForm } from "./registration-form";
+import type { RegistrationForm } from "./registration-form";
+import { effectivePermanentAddress } from "./registration-rules";
 
 const OPTIONAL = ["email", "vehicleNumber", "licenseNo", "referralCode"] as const;
 

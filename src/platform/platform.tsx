@@ -24,7 +24,8 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
-  images: ImageCodec;
+  /** Picture decoding and encoding, loaded on demand. */
+  images(): Promise<ImageCodec>;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -64,7 +64,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: parts.info,
     position: parts.position,
     sound: parts.sound,
-    images: parts.images,
+    images: async () => parts.images,
   };
   return { ...parts, platform };
 }

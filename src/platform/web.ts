@@ -2,7 +2,7 @@
 // services. The cloud clients load on demand so the sign-in screen paints before they arrive.
 import type { BackendKind, FirebaseSettings } from "../core";
 import type { AuthService } from "./auth/types";
-import { webImages } from "./images";
+import type { ImageCodec } from "./images";
 import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
 import { nativeInfo } from "./native";
@@ -73,6 +73,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     info: nativeInfo,
     position: webPosition,
     sound: createWebSound(),
-    images: webImages,
+    images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
   };
 }

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
-import { ageInYears, emptyRegistration, validateRegistration } from "./registration-form";
+import { emptyRegistration } from "./registration-form";
 import { validForm } from "./registration-form.fixture";
+import { ageInYears, validateRegistration } from "./registration-rules";
 import "./registration-catalogue";
 
 const NOW = new Date(2026, 11, 24, 10, 0);
