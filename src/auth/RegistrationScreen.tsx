@@ -298,7 +298,7 @@ interface ChoiceProps {
 function Choice({ label, value, onChange, options, disabled = false }: ChoiceProps) {
   return (
     <select
-      className="reg-input reg-select"
+      className={value === "" ? "reg-input reg-select reg-select-empty" : "reg-input reg-select"}
       aria-label={label}
       value={value}
       disabled={disabled}
