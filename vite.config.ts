@@ -26,7 +26,10 @@ export default defineConfig({
       // screens loaded later; free of side effects, they stay out of the first screen's bundle.
       treeshake: {
         moduleSideEffects: [
-          { test: /src\/auth\/(registration-rules|picture-size|mobile-number)\.ts$/, sideEffects: false },
+          {
+            test: /src\/auth\/(registration-rules|picture-size|compress-image|mobile-number|post-json)\.ts$/,
+            sideEffects: false,
+          },
         ],
       },
     },

@@ -50,6 +50,12 @@ describe("validateRegistration", () => {
     expect(validateRegistration(validForm(changes), NOW)).toBe(message);
   });
 
+  it("counts what the caller left out as not given", () => {
+    const { nomBack: _left, ...rest } = validForm();
+    expect(validateRegistration(rest, NOW)).toBe(fill("Nominee NID back image"));
+    expect(validateRegistration({}, NOW)).toBe(fill("First name"));
+  });
+
   it("asks first for the first name on an untouched form, in the language of the moment", () => {
     expect(validateRegistration(emptyRegistration(), NOW)).toBe(fill("First name"));
     setLanguage("bn");

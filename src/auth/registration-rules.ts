@@ -8,10 +8,12 @@ export const MIN_AGE = 18;
 export const MAX_AGE = 75;
 const MIN_PASSWORD = 6;
 
-const blank = (text: string) => text.trim() === "";
+// A value the caller left out counts as not given, like an empty one.
+const blank = (text: string | undefined) => typeof text !== "string" || text.trim() === "";
+const missing = (picture: string | undefined) => typeof picture !== "string" || picture === "";
 
 /** The present address while both are ticked the same, else the permanent address field. */
-export function effectivePermanentAddress(form: RegistrationForm): string {
+export function effectivePermanentAddress(form: Partial<RegistrationForm>): string | undefined {
   return form.sameAddress ? form.presentAddress : form.permanentAddress;
 }
 
@@ -36,23 +38,24 @@ const THEN_REQUIRED = [
 ] as const;
 
 /** The message of the first rule the form breaks, or the empty text when it may be sent. */
-export function validateRegistration(form: RegistrationForm, now: Date = new Date()): string {
+export function validateRegistration(form: Partial<RegistrationForm>, now: Date = new Date()): string {
   for (const field of FIRST_REQUIRED) if (blank(form[field])) return fillIn(field);
-  if (!isMobileNumber(form.phone)) return t("badPhone");
-  if (form.photo === "") return fillIn("photo");
-  if (form.password.length < MIN_PASSWORD) return t("pwShort");
-  if (form.password !== form.confirm) return t("pwMismatch");
+  const { phone = "", password = "", nomineePhone = "", dob = "" } = form;
+  if (!isMobileNumber(phone)) return t("badPhone");
+  if (missing(form.photo)) return fillIn("photo");
+  if (password.length < MIN_PASSWORD) return t("pwShort");
+  if (password !== form.confirm) return t("pwMismatch");
   for (const field of THEN_REQUIRED) if (blank(form[field])) return fillIn(field);
   if (blank(effectivePermanentAddress(form))) return fillIn("permanentAddress");
-  if (form.nidFront === "") return fillIn("nidFront");
-  if (form.docType === "NID" && form.nidBack === "") return fillIn("nidBack");
-  if (form.utility === "") return fillIn("utility");
-  if (form.nomFront === "") return fillIn("nomFront");
-  if (form.nomBack === "") return fillIn("nomBack");
-  if (!isMobileNumber(form.nomineePhone)) return `${t("r.f.nomineePhone")}: ${t("badPhone")}`;
-  const age = ageInYears(form.dob, now);
+  if (missing(form.nidFront)) return fillIn("nidFront");
+  if (form.docType === "NID" && missing(form.nidBack)) return fillIn("nidBack");
+  if (missing(form.utility)) return fillIn("utility");
+  if (missing(form.nomFront)) return fillIn("nomFront");
+  if (missing(form.nomBack)) return fillIn("nomBack");
+  if (!isMobileNumber(nomineePhone)) return `${t("r.f.nomineePhone")}: ${t("badPhone")}`;
+  const age = ageInYears(dob, now);
   if (age < MIN_AGE || age > MAX_AGE) return t("r.age");
-  if (!form.privacyAccepted) return t("r.mustAccept");
+  if (form.privacyAccepted !== true) return t("r.mustAccept");
   return "";
 }
 

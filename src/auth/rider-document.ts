@@ -21,7 +21,7 @@ export function riderDocument(form: RegistrationForm, uid: string): DocData {
     docType: form.docType,
     docNumber: form.docNumber.trim(),
     presentAddress: form.presentAddress.trim(),
-    permanentAddress: effectivePermanentAddress(form).trim(),
+    permanentAddress: (effectivePermanentAddress(form) ?? "").trim(),
     city: form.city,
     zone: form.zone,
     vehicleType: form.vehicleType,
