@@ -20,18 +20,27 @@ function world() {
   });
   const tp = createTestPlatform({ auth, store });
   const holds: boolean[] = [];
+  // What stood when the hold was raised or lowered: an account signed in, riders written.
+  const moments: Array<[boolean, boolean, number]> = [];
   const submit = (form: RegistrationForm = validForm()) =>
-    submitRegistration(tp.platform, form, (on) => holds.push(on));
-  return { auth, store, holds, submit };
+    submitRegistration(tp.platform, form, (on) => {
+      holds.push(on);
+      moments.push([on, auth.currentUser() !== null, store.admin.query({ collection: "riders" }).length]);
+    });
+  return { auth, store, holds, moments, submit };
 }
 
 describe("submitRegistration", () => {
   it("creates the account and writes the rider and every picture in one batch the rules accept", async () => {
-    const { auth, store, holds, submit } = world();
+    const { auth, store, moments, submit } = world();
     expect(await submit()).toEqual({ ok: true });
     const uid = auth.currentUser()?.uid ?? "";
     expect(auth.persistence).toBe("local");
-    expect(holds).toEqual([true, false]);
+    // raised before the account exists, lowered once the rider document is there
+    expect(moments).toEqual([
+      [true, false, 0],
+      [false, true, 1],
+    ]);
     expect(store.commits).toHaveLength(1);
     const rider = store.admin.get(`riders/${uid}`);
     expect(rider).toMatchObject({
