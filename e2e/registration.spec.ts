@@ -56,6 +56,7 @@ test("a complete registration lands on the pending message, and the store holds 
     { phone: PHONE, password: PASSWORD, vehicleNumber: "CTG-HA-1234" },
     await pictures(page),
   );
+  await page.screenshot({ path: `${SHOTS}/register-filled-en.png`, fullPage: true });
   await submit(page);
   const message = page.getByTestId("message-screen");
   await expect(message.getByRole("heading", { name: "Approval pending" })).toBeVisible({ timeout: 15_000 });
