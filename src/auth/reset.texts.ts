@@ -35,7 +35,7 @@ export const bn: Record<keyof typeof en, string> = {
   confirmPw: "পাসওয়ার্ড আবার লিখুন",
   setNewPw: "নতুন পাসওয়ার্ড সেট করুন",
   resend: "আবার কোড পাঠান",
-  resendIn: "আবার পাঠানো যাবে",
+  resendIn: "আবার পাঠাতে বাকি",
   backLogin: "লগ ইন-এ ফিরে যান",
   "fp.bad_code": "কোড ভুল।",
   "fp.expired": "কোডের মেয়াদ শেষ। নতুন কোড চান।",
