@@ -30,3 +30,17 @@ export {
   stageOf,
   stageText,
 } from "./orders";
+export {
+  ADDRESS_MAX,
+  DISTRICTS,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+  zonesOf,
+} from "./registration-lists";

@@ -5,6 +5,7 @@ export {
   type DeviceBridge,
   type DeviceStatus,
 } from "./device-bridge";
+export type { DecodedPicture, ImageCodec, ScaledPicture } from "./images";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
 export type {
   CreateMap,

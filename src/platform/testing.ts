@@ -2,6 +2,7 @@
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
 import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import { FakeImages } from "./fake-images";
 import { FakePush } from "./fake-push";
 import { FakeSound } from "./fake-sound";
 import {
@@ -35,6 +36,7 @@ export interface TestPlatformParts {
   bridge: FakeBridge | null;
   push: FakePush;
   map: FakeMaps;
+  images: FakeImages;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -66,6 +68,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     bridge: given.bridge ?? null,
     push: given.push ?? new FakePush(),
     map: given.map ?? new FakeMaps(),
+    images: given.images ?? new FakeImages(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -82,6 +85,7 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     bridge: parts.bridge,
     push: parts.push,
     map: parts.map,
+    images: async () => parts.images,
   };
   return { ...parts, platform };
 }
