@@ -3,7 +3,7 @@
 import { readNumber } from "../../src/core/money";
 import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
-import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
+import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, stageOf } from "./stages";
 import type { DocData, RuleContext, WriteCheck } from "./types";
 import { changedKeys, hasShape, isServerTime, isText, onlyKeys } from "./values";
 
@@ -35,7 +35,7 @@ function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
     return false;
   }
   const entered = after.riderStage;
-  if (!canEnter(storedStage(before), entered)) return false;
+  if (!canEnter(stageOf(before), entered)) return false;
   const changed = changedKeys(before, after);
   const timesBefore = stageTimes(before);
   const timesAfter = after.stageTimes;

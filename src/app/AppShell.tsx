@@ -53,7 +53,13 @@ export function AppShell({ user }: { user: AuthUser }) {
     const fee = readNumber(config.perDelivery);
     return (
       <>
-        <OrderDetailScreen order={order} uid={uid} fee={Number.isNaN(fee) ? 0 : fee} onBack={closeOrder} />
+        <OrderDetailScreen
+          order={order}
+          uid={uid}
+          fee={Number.isNaN(fee) ? 0 : fee}
+          onBack={closeOrder}
+          loadError={live.loadError}
+        />
         {live.offerSheet}
       </>
     );
@@ -65,6 +71,7 @@ export function AppShell({ user }: { user: AuthUser }) {
     config,
     online,
     orders: live.orders,
+    ordersLoading: live.ordersLoading,
     loadError: live.loadError,
     notice: live.notice,
     position: live.position,
@@ -82,6 +89,7 @@ export function AppShell({ user }: { user: AuthUser }) {
         inputs={inputs}
         onMenu={() => setMenuOpen(true)}
         go={setView}
+        menuOpen={menuOpen}
         menu={<SideMenu open={menuOpen} onClose={closeMenu} rider={rider} go={setView} />}
       />
       {live.offerSheet}

@@ -16,13 +16,14 @@ function inputs(notice: string): ViewInputs {
     config: {},
     online: false,
     orders: [],
+    ordersLoading: false,
     loadError: "",
     notice,
     position: null,
     positionError: "",
     toggleOnline: () => {},
     toggleBusy: false,
-    ledger: EMPTY_LEDGER,
+    ledger: { ...EMPTY_LEDGER, loading: false },
     openOrder: () => {},
     go: () => {},
   };
@@ -32,7 +33,14 @@ function renderShell(view: ViewId, notice = "") {
   const go = vi.fn();
   render(
     <PlatformProvider platform={createTestPlatform().platform}>
-      <ShellScreen view={view} inputs={inputs(notice)} onMenu={() => {}} go={go} menu={null} />
+      <ShellScreen
+        view={view}
+        inputs={inputs(notice)}
+        onMenu={() => {}}
+        go={go}
+        menu={null}
+        menuOpen={false}
+      />
     </PlatformProvider>,
   );
   return go;

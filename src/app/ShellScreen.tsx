@@ -12,14 +12,16 @@ interface ShellScreenProps {
   readonly go: GoToView;
   /** The side menu, drawn above the views. */
   readonly menu: ReactNode;
+  /** While the menu is open the page behind it is inert, as behind a dialog. */
+  readonly menuOpen: boolean;
 }
 
 /** The working app: header, the current view, the bottom navigation and the side menu. */
-export function ShellScreen({ view, inputs, onMenu, go, menu }: ShellScreenProps) {
+export function ShellScreen({ view, inputs, onMenu, go, menu, menuOpen }: ShellScreenProps) {
   const { t } = useTexts();
   return (
     <div className="shell" data-testid="shell">
-      <header className="shell-header">
+      <header className="shell-header" inert={menuOpen}>
         <button type="button" className="shell-icon-btn" aria-label={t("menu")} onClick={onMenu}>
           ☰
         </button>
@@ -39,7 +41,7 @@ export function ShellScreen({ view, inputs, onMenu, go, menu }: ShellScreenProps
           <span className="shell-icon-slot" />
         )}
       </header>
-      <main className="shell-view" data-testid={`view-${view}`}>
+      <main className="shell-view" data-testid={`view-${view}`} inert={menuOpen}>
         {VIEW_CONTENT[view](inputs)}
         {view === "deliveries" && inputs.notice !== "" && (
           <div className="banner banner-success shell-notice" role="status" data-testid="deliveries-notice">
@@ -47,7 +49,7 @@ export function ShellScreen({ view, inputs, onMenu, go, menu }: ShellScreenProps
           </div>
         )}
       </main>
-      <nav className="shell-nav" data-testid="bottom-nav">
+      <nav className="shell-nav" data-testid="bottom-nav" inert={menuOpen}>
         {NAV_ITEMS.map((item) => (
           <button
             key={item.view}

@@ -3,7 +3,7 @@ import type { ReactNode } from "react";
 import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { HistoryView, StatusTab } from "../delivery";
 import type { LatLng, PositionError } from "../location";
-import { type Ledger, WalletView } from "../wallet";
+import { type LiveLedger, WalletView } from "../wallet";
 import { HelpCenter } from "./help/HelpCenter";
 import { ProfileView } from "./profile/ProfileView";
 import { SettingsView } from "./settings/SettingsView";
@@ -17,13 +17,14 @@ export interface ViewInputs {
   readonly config: RiderSystemConfig;
   readonly online: boolean;
   readonly orders: readonly OrderDoc[];
+  readonly ordersLoading: boolean;
   readonly loadError: string;
   readonly notice: string;
   readonly position: LatLng | null;
   readonly positionError: PositionError;
   readonly toggleOnline: () => void;
   readonly toggleBusy: boolean;
-  readonly ledger: Ledger;
+  readonly ledger: LiveLedger;
   readonly openOrder: (id: string) => void;
   readonly go: GoToView;
 }
@@ -33,6 +34,7 @@ export const VIEW_CONTENT: Record<ViewId, (v: ViewInputs) => ReactNode> = {
     <StatusTab
       rider={v.rider}
       orders={v.orders}
+      loading={v.ordersLoading}
       setOpen={v.openOrder}
       alertMsg={v.notice}
       loadErr={v.loadError}
@@ -42,7 +44,7 @@ export const VIEW_CONTENT: Record<ViewId, (v: ViewInputs) => ReactNode> = {
   ),
   deliveries: () => <EmptyView />,
   wallet: (v) => <WalletView rider={v.rider} uid={v.uid} ledger={v.ledger} go={v.go} />,
-  history: (v) => <HistoryView orders={v.orders} />,
+  history: (v) => <HistoryView orders={v.orders} loading={v.ordersLoading} />,
   profile: (v) => <ProfileView rider={v.rider} />,
   help: (v) => <HelpCenter cfg={v.config} rider={v.rider} />,
   settings: (v) => <SettingsView go={v.go} />,

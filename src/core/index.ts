@@ -22,6 +22,7 @@ export {
   isEmptyField,
   isFoodOrder,
   NEXT_STAGE,
+  nextStageAfter,
   offerCharge,
   orderKindLabel,
   pickupAddress,
@@ -29,4 +30,5 @@ export {
   STAGE_STATUS,
   stageOf,
   stageText,
+  statusAfter,
 } from "./orders";

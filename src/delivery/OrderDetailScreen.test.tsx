@@ -7,6 +7,7 @@ import { isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform"
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { OrderDetailScreen } from "./OrderDetailScreen";
 import { directionsLink } from "./stage-step";
+import { FEED_WAIT_MS } from "./useOrderActions";
 
 const UID = "rider-1";
 const TN = "TRV100";
@@ -53,10 +54,16 @@ function drawStatic(fields: Partial<OrderDoc>, fee = 0) {
       <OrderDetailScreen order={order(fields)} uid={UID} fee={fee} onBack={onBack} />
     </PlatformProvider>,
   );
-  const redraw = (more: Partial<OrderDoc>) =>
+  const redraw = (more: Partial<OrderDoc>, loadError = "") =>
     view.rerender(
       <PlatformProvider platform={test.platform}>
-        <OrderDetailScreen order={order({ ...fields, ...more })} uid={UID} fee={fee} onBack={onBack} />
+        <OrderDetailScreen
+          order={order({ ...fields, ...more })}
+          uid={UID}
+          fee={fee}
+          onBack={onBack}
+          loadError={loadError}
+        />
       </PlatformProvider>,
     );
   return { onBack, redraw };
@@ -336,6 +343,33 @@ describe("advancing a delivery", () => {
     redraw({ riderStage: "GOING_TO_PICKUP" });
     expect(stageButton()).toBeEnabled();
     expect(stageButton()).toHaveTextContent("ARRIVED AT PICKUP");
+  });
+});
+
+describe("the button waiting for the feed", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const written = async () => {
+    const view = drawStatic({ riderStage: "ACCEPTED" });
+    test.store.admin.set(`orders/${TN}`, order({ riderStage: "ACCEPTED" }));
+    await press(stageButton());
+    expect(stageButton()).toHaveTextContent("Please wait…");
+    return view;
+  };
+
+  it("comes back when the feed fails instead of bringing the stage", async () => {
+    const { redraw } = await written();
+    redraw({}, "permission-denied");
+    expect(stageButton()).toBeEnabled();
+    expect(stageButton()).not.toHaveTextContent("Please wait…");
+  });
+
+  it("comes back after FEED_WAIT_MS when the feed stays silent", async () => {
+    await written();
+    await act(() => vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 1));
+    expect(stageButton()).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(stageButton()).toBeEnabled();
   });
 });
 

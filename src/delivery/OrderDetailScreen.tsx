@@ -25,6 +25,8 @@ export interface OrderDetailScreenProps {
   /** The rider's fee per delivery; 0 for none. */
   readonly fee: number;
   readonly onBack: () => void;
+  /** The feed's load error: a failed feed brings no new stage, so the button does not wait for one. */
+  readonly loadError?: string;
 }
 
 const PICKUP_FIRST = new Set(["ASSIGNED", "ACCEPTED", "GOING_TO_PICKUP", "ARRIVED_PICKUP"]);
@@ -43,9 +45,9 @@ function pickupPhone(order: OrderDoc): string {
 }
 
 /** One order being carried out: its parties, its cash and the one next step. */
-export function OrderDetailScreen({ order, uid, fee, onBack }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: OrderDetailScreenProps) {
   const { t } = useTexts();
-  const { busy, error, advance, reject } = useOrderActions(order, uid, fee, onBack);
+  const { busy, error, advance, reject } = useOrderActions(order, uid, fee, onBack, loadError !== "");
   const stage = stageOf(order);
   const next = nextStageOf(order);
   const notes = notesOf(order);

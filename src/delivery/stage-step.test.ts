@@ -4,6 +4,7 @@ import { CodedError, fieldPath, serverTime } from "../platform";
 import {
   directionsLink,
   localTimeText,
+  nextStageOf,
   rejectionBatch,
   stepBatch,
   stepErrorText,
@@ -41,6 +42,21 @@ const trackingUpdate = (label: string) => ({
 });
 
 beforeEach(() => setLanguage("en"));
+
+describe("nextStageOf", () => {
+  it.each([
+    ["ASSIGNED", undefined, "ACCEPTED"],
+    ["ACCEPTED", "ACCEPTED", "GOING_TO_PICKUP"],
+    ["GOING_TO_CUSTOMER", "GOING_TO_CUSTOMER", "DELIVERED"],
+    ["DELIVERED", "DELIVERED", undefined],
+    ["an unknown stage", "LOST", undefined],
+    ["a prototype member", "constructor", undefined],
+    ["the prototype itself", "__proto__", undefined],
+    ["toString", "toString", undefined],
+  ])("after %s", (_name, riderStage, next) => {
+    expect(nextStageOf(order({ riderStage }))).toBe(next);
+  });
+});
 
 describe("stepBatch", () => {
   it.each([

@@ -3,12 +3,12 @@
 import {
   formatTaka,
   isEmptyField,
-  NEXT_STAGE,
+  nextStageAfter,
   type OrderDoc,
   paths,
-  STAGE_STATUS,
   type Stage,
   stageOf,
+  statusAfter,
   t,
 } from "../core";
 import { type BatchOp, codeOf, type Dialogs, type DocumentStore, fieldPath, serverTime } from "../platform";
@@ -36,7 +36,7 @@ export function localTimeText(date: Date, locale?: string): string {
 }
 
 export function nextStageOf(order: OrderDoc): Stage | undefined {
-  return NEXT_STAGE[stageOf(order) as Stage];
+  return nextStageAfter(stageOf(order));
 }
 
 function historyRecord(tn: string, stage: Stage, uid: string): BatchOp {
@@ -56,7 +56,7 @@ export function stepBatch(
   timeText: () => string,
 ): BatchOp[] {
   const tn = documentTn(order);
-  const label = STAGE_STATUS[next] ?? order.status;
+  const label = statusAfter(next) ?? order.status;
   const update: Record<string, unknown> = {
     riderStage: next,
     updatedAt: serverTime(),

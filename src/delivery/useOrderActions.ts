@@ -11,12 +11,22 @@ export interface OrderActions {
   readonly reject: () => void;
 }
 
+/** The longest the button waits for the feed to bring a written stage. */
+export const FEED_WAIT_MS = 15_000;
+
 /**
  * The busy flag and error text of the order screen. A press while a step runs, or while its
  * question is open, does nothing. After a step the button waits for the feed to bring the new
- * stage, so a quick second press cannot write the same step again.
+ * stage, so a quick second press cannot write the same step again; a failed feed never brings
+ * it, so the wait ends with a feed failure and after FEED_WAIT_MS.
  */
-export function useOrderActions(order: OrderDoc, uid: string, fee: number, onBack: () => void): OrderActions {
+export function useOrderActions(
+  order: OrderDoc,
+  uid: string,
+  fee: number,
+  onBack: () => void,
+  feedFailed: boolean,
+): OrderActions {
   const { store, dialogs } = usePlatform();
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState("");
@@ -34,10 +44,16 @@ export function useOrderActions(order: OrderDoc, uid: string, fee: number, onBac
   }, []);
 
   useEffect(() => {
-    if (leftStage !== null && leftStage !== stage) setLeftStage(null);
-  }, [leftStage, stage]);
+    if (leftStage === null) return;
+    if (leftStage !== stage || feedFailed) {
+      setLeftStage(null);
+      return;
+    }
+    const timer = setTimeout(() => setLeftStage(null), FEED_WAIT_MS);
+    return () => clearTimeout(timer);
+  }, [leftStage, stage, feedFailed]);
 
-  const awaitingFeed = leftStage === stage;
+  const awaitingFeed = leftStage === stage && !feedFailed;
 
   const context = (): StepContext => ({
     store,

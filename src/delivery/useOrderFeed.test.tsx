@@ -45,6 +45,18 @@ describe("useOrderFeed", () => {
     expect(tp.showNotice).toHaveBeenLastCalledWith("New delivery assigned!");
   });
 
+  it("is loading until the first result or failure, so an empty list is not read as no orders", async () => {
+    const empty = feedHook();
+    expect(empty.result.current).toMatchObject({ orders: [], loading: true });
+    await flush();
+    expect(empty.result.current).toMatchObject({ orders: [], loading: false });
+
+    const failed = feedHook();
+    failed.store.failNext("unavailable", "listen");
+    await flush();
+    expect(failed.result.current).toMatchObject({ loadError: "unavailable", loading: false });
+  });
+
   it("keeps the last list and shows the code when the listener fails, without starting again", async () => {
     const tp = feedHook();
     assign(tp, "A");

@@ -64,6 +64,7 @@ export class FakePage implements PageEvents {
   private readonly visible = new Set<() => void>();
   private readonly focus = new Set<() => void>();
   reloads = 0;
+  private readonly backHolds: Array<() => void> = [];
   onVisible(listener: () => void): () => void {
     this.visible.add(listener);
     return () => this.visible.delete(listener);
@@ -71,6 +72,21 @@ export class FakePage implements PageEvents {
   onFocus(listener: () => void): () => void {
     this.focus.add(listener);
     return () => this.focus.delete(listener);
+  }
+  holdBack(onBack: () => void): () => void {
+    this.backHolds.push(onBack);
+    return () => {
+      const at = this.backHolds.indexOf(onBack);
+      if (at >= 0) this.backHolds.splice(at, 1);
+    };
+  }
+  /** How many layers hold the back gesture now. */
+  get heldBacks(): number {
+    return this.backHolds.length;
+  }
+  /** The phone's back gesture: the last hold hears it and is released. */
+  back(): void {
+    this.backHolds.pop()?.();
   }
   reload(): void {
     this.reloads += 1;

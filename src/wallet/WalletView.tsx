@@ -2,10 +2,10 @@ import { useEffect, useRef, useState } from "react";
 import type { RiderDoc } from "../core";
 import { formatTaka, useTexts } from "../core";
 import { usePlatform } from "../platform";
-import type { Ledger } from "./ledger";
 import { PaymentForm } from "./PaymentForm";
 import { initialOf, ratingText } from "./rider-badge";
 import { TransactionList } from "./TransactionList";
+import type { LiveLedger } from "./useWalletLedger";
 import "./catalogue";
 import "./WalletView.css";
 
@@ -16,7 +16,7 @@ type WalletScreen = { view: "main"; sent: boolean } | { view: "pay" } | { view: 
 export interface WalletViewProps {
   rider: RiderDoc;
   uid: string;
-  ledger: Ledger;
+  ledger: LiveLedger;
   /** The shell's view switch; the wallet only ever opens the delivery history. */
   go(view: "history"): void;
 }
@@ -86,7 +86,7 @@ function useCopiedFlag() {
 
 interface WalletMainProps {
   rider: RiderDoc;
-  ledger: Ledger;
+  ledger: LiveLedger;
   sent: boolean;
   copied: boolean;
   onCopy(text: string): void;
@@ -99,6 +99,8 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
   const { t } = useTexts();
   const code = typeof rider.riderCode === "string" ? rider.riderCode : "";
   const due = ledger.balance > 0;
+  // Until the ledger has answered, the figures are not known: "…", not a ৳0 that is not true.
+  const taka = (amount: number) => (ledger.loading ? "…" : formatTaka(amount));
 
   return (
     <div className="wallet" data-testid="wallet">
@@ -130,7 +132,9 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
 
         <p className="wallet-card__label">{t("currentBalance")}</p>
         <p className={due ? "wallet-card__balance wallet-card__balance--due" : "wallet-card__balance"}>
-          <span data-testid="wallet-balance">{formatTaka(ledger.balance)}</span>
+          <span data-testid="wallet-balance" aria-busy={ledger.loading || undefined}>
+            {taka(ledger.balance)}
+          </span>
         </p>
         {ledger.pending > 0 && (
           <p className="wallet-card__pending" data-testid="wallet-pending">
@@ -142,7 +146,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
           <button
             className="btn btn-primary btn-block"
             type="button"
-            disabled={ledger.payable <= 0}
+            disabled={ledger.loading || ledger.payable <= 0}
             onClick={onPay}
           >
             {t("payTrevia")}
@@ -157,7 +161,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
       <div className="wallet-figures">
         <div className="wallet-figure surface">
           <strong className="wallet-figure__value" data-testid="wallet-earned">
-            {formatTaka(ledger.earned)}
+            {taka(ledger.earned)}
           </strong>
           <span className="wallet-figure__label">{t("lifetime")}</span>
         </div>

@@ -7,5 +7,5 @@ export { initialOf, ratingText } from "./rider-badge";
 export { TransactionList } from "./TransactionList";
 export * as texts from "./texts";
 export { type TransactionEntry, transactionEntries } from "./transactions";
-export { useWalletLedger } from "./useWalletLedger";
+export { type LiveLedger, useWalletLedger } from "./useWalletLedger";
 export { WalletView } from "./WalletView";

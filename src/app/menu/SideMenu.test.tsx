@@ -87,6 +87,24 @@ describe("SideMenu", () => {
     expect(onClose).toHaveBeenCalledTimes(1);
   });
 
+  it("closes like a dialog: with Escape and the phone's back gesture, only while open", () => {
+    const { tp, onClose, setOpen } = renderMenu();
+    expect(screen.getByRole("dialog")).toHaveAttribute("aria-modal", "true");
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => tp.page.back());
+    expect(onClose).toHaveBeenCalledTimes(2);
+
+    setOpen(false);
+    expect(tp.page.heldBacks).toBe(0);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(2);
+    setOpen(true);
+    expect(tp.page.heldBacks).toBe(1);
+    setOpen(false);
+    expect(tp.page.heldBacks).toBe(0);
+  });
+
   it("logs out: the push token goes first, then the sign-in", async () => {
     const { tp, panel } = renderMenu();
     tp.auth.addAccount("01711000001@rider.trevia.com.bd", "trevia1234");

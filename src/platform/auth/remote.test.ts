@@ -62,6 +62,32 @@ describe("remote authentication and the cloud", () => {
     }
   });
 
+  it("fails a sign-in at once with the network code while the phone has no network", async () => {
+    const cloud = await startTestCloud();
+    await cloud.ctx.accounts.create("a@b.com", "secret6");
+    let online = true;
+    const backend = createRemoteBackend(cloud.url, {
+      WebSocket: NodeWebSocket,
+      localStorage: new MapStorage(),
+      sessionStorage: new MapStorage(),
+      isOnline: () => online,
+    });
+    try {
+      await backend.store.get("riders/x");
+      online = false;
+      const code = await backend.auth.signIn("a@b.com", "secret6").then(
+        () => "",
+        (error: unknown) => codeOf(error),
+      );
+      expect(code).toBe("auth/network-request-failed");
+      online = true;
+      await expect(backend.auth.signIn("a@b.com", "secret6")).resolves.toMatchObject({ email: "a@b.com" });
+    } finally {
+      backend.close();
+      await cloud.dispose();
+    }
+  });
+
   it("fails a sign-in at once with the network code while the cloud cannot be reached", async () => {
     const cloud = await startTestCloud();
     await cloud.ctx.accounts.create("a@b.com", "secret6");

@@ -105,6 +105,8 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
 export interface RemoteBackendOptions extends ConnectionOptions {
   readonly localStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
   readonly sessionStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  /** The connectivity indicator; the browser's `navigator.onLine` unless given. */
+  readonly isOnline?: () => boolean;
 }
 
 export interface RemoteBackend {
@@ -128,9 +130,13 @@ export function createRemoteBackend(cloudUrl: string, options: RemoteBackendOpti
     ...options,
     networkEvents: options.networkEvents ?? (typeof window === "undefined" ? undefined : window),
   });
-  const auth = createRemoteAuth(connection, {
-    local: options.localStorage ?? storage("localStorage"),
-    session: options.sessionStorage ?? storage("sessionStorage"),
-  });
+  const auth = createRemoteAuth(
+    connection,
+    {
+      local: options.localStorage ?? storage("localStorage"),
+      session: options.sessionStorage ?? storage("sessionStorage"),
+    },
+    options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine !== false),
+  );
   return { store: createRemoteStore(connection), auth, close: () => connection.close() };
 }
