@@ -2,7 +2,7 @@ import { useCallback, useState } from "react";
 import { readNumber, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
 import type { AuthUser } from "../platform";
-import "./catalogue";
+import "./texts";
 import { accountGate, isOnline } from "./gate";
 import { useLiveParts } from "./live-parts";
 import { MessageScreen } from "./MessageScreen";

@@ -68,6 +68,16 @@ describe("ShellScreen", () => {
     expect(go).toHaveBeenLastCalledWith("wallet");
   });
 
+  it("draws its own texts when drawn alone, never a bare key", () => {
+    renderShell("wallet");
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("My Wallet");
+    const labels = within(screen.getByTestId("bottom-nav"))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(labels).toEqual(["Status", "Deliveries", "Wallet"]);
+    expect(screen.getByRole("button", { name: "Menu" })).toBeInTheDocument();
+  });
+
   it("shows the notice in a banner under the deliveries view only", () => {
     renderShell("deliveries", "New delivery assigned!");
     expect(screen.getByTestId("deliveries-notice")).toHaveTextContent("🔔 New delivery assigned!");

@@ -3,6 +3,7 @@ import { useTexts } from "../core";
 import { NavSymbol } from "./nav-symbols";
 import { VIEW_CONTENT, type ViewInputs } from "./view-content";
 import { type GoToView, hasCloseButton, NAV_ITEMS, titleKeyOf, type ViewId } from "./views";
+import "./texts";
 import "./ShellScreen.css";
 
 interface ShellScreenProps {

@@ -1,7 +1,7 @@
 import { useTexts } from "../core";
 import { AuthFrame } from "./AuthFrame";
 import type { AuthRoute } from "./AuthScreens";
-import "./catalogue";
+import "./texts";
 
 /** The "register" route. */
 export function RegistrationScreen({ go }: { go: (route: AuthRoute) => void; hold: (on: boolean) => void }) {

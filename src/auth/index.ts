@@ -7,4 +7,3 @@ export { LanguageSwitch } from "./LanguageSwitch";
 export { LoginScreen } from "./LoginScreen";
 export { loginEmailFor } from "./login-email";
 export { signInFailureKey } from "./sign-in";
-export * as texts from "./texts";

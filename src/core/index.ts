@@ -1,15 +1,23 @@
 export {
   currentLanguage,
+  familyKey,
   LANGUAGES,
   type LangCode,
   mergeTexts,
+  registerTexts,
   reloadLanguageChoice,
   setLanguage,
+  type TextFamily,
+  type TextKey,
+  type TextKeys,
   type TextSet,
   t,
   useTexts,
 } from "./catalogue";
 export * from "./config";
+
+import "./texts";
+
 export type * from "./documents";
 export { paths } from "./documents";
 export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";

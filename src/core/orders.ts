@@ -1,8 +1,9 @@
 // Every screen reads orders through these accessors, so each fact has one fallback chain.
-import { t } from "./catalogue";
+import { familyKey, t } from "./catalogue";
 import type { OrderDoc, RiderSystemConfig } from "./documents";
 import { readNumber } from "./money";
 import { ACTIVE_STATUSES } from "./stages";
+import "./texts";
 
 export {
   ACTIVE_STATUSES,
@@ -61,5 +62,5 @@ export function offerCharge(order: OrderFields, config?: RiderSystemConfig | nul
 }
 
 export function stageText(stage: string): string {
-  return t(`stage.${stage}`);
+  return t(familyKey("stage.", stage));
 }

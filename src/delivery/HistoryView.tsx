@@ -1,5 +1,5 @@
 import { useMemo, useState } from "react";
-import type { OrderDoc } from "../core";
+import type { OrderDoc, TextKey } from "../core";
 import { dropName, formatTaka, isEmptyField, millisOf, pickupName, useTexts } from "../core";
 import { LoadingNote } from "../ui";
 import {
@@ -9,10 +9,10 @@ import {
   type HistoryPeriod,
   historyOrders,
 } from "./history-orders";
-import "./history-catalogue";
+import "./history.texts";
 import "./HistoryView.css";
 
-const OUTCOME_LABEL: Record<HistoryOutcome, string> = {
+const OUTCOME_LABEL: Record<HistoryOutcome, TextKey> = {
   all: "all",
   Delivered: "delivered",
   Returned: "returned",

@@ -1,4 +1,4 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { useEffect, useId, useRef, useState } from "react";
 import {
   dropAddress,

@@ -1,9 +1,10 @@
-import "./order-screen-catalogue";
+import "./order-screen.texts";
 import "./OrderDetailScreen.css";
 import {
   dropAddress,
   dropName,
   dropPhone,
+  familyKey,
   formatTaka,
   isEmptyField,
   type OrderDoc,
@@ -136,7 +137,7 @@ export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: O
               disabled={busy}
               onClick={advance}
             >
-              {busy ? t("wait") : t(`act.${next}`)}
+              {busy ? t("wait") : t(familyKey("act.", next))}
             </button>
           ) : null}
           {stage === "ASSIGNED" ? (

@@ -1,4 +1,4 @@
-import "./order-screen-catalogue";
+import "./order-screen.texts";
 import type { MouseEvent } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";

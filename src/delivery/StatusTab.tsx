@@ -1,4 +1,4 @@
-import "./status-catalogue";
+import "./status.texts";
 import "./StatusTab.css";
 import { memo, useMemo } from "react";
 import {

@@ -10,7 +10,6 @@ export {
 } from "./alert-sound";
 export { answerOffer, type OfferAnswer, offerAnswerOps } from "./answer-offer";
 export { HistoryView } from "./HistoryView";
-export * as historyTexts from "./history.texts";
 export {
   HISTORY_OUTCOMES,
   HISTORY_PERIODS,
@@ -21,7 +20,6 @@ export {
 export { OfferSheet, type OfferSheetProps } from "./OfferSheet";
 export { OrderCard, type OrderCardProps } from "./OrderCard";
 export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";
-export * as offerTexts from "./offer.texts";
 export {
   ASSIGNED_AT_TOLERANCE,
   createOfferMemory,
@@ -33,7 +31,6 @@ export {
   selectOffer,
 } from "./offer-selection";
 export { listenOrderFeed, ORDER_LIMIT, orderFeedQuery } from "./order-feed";
-export * as orderScreenTexts from "./order-screen.texts";
 export { PartyCard, type PartyCardProps } from "./PartyCard";
 export { StatusTab, type StatusTabProps } from "./StatusTab";
 export { extendSeen, readSeen, SEEN_LIMIT, seenKey } from "./seen-list";
@@ -46,7 +43,6 @@ export {
   rejectionBatch,
   stepBatch,
 } from "./stage-step";
-export * as statusTexts from "./status.texts";
 export { NOTICE_MS, useNotice } from "./useNotice";
 export { type OfferInputs, useOffer } from "./useOffer";
 export { useOrderFeed } from "./useOrderFeed";

@@ -10,7 +10,7 @@ import {
   stepErrorText,
   stepQuestion,
 } from "./stage-step";
-import "./order-screen-catalogue";
+import "./order-screen.texts";
 
 const UID = "rider-1";
 const TIME = "5 Mar, 14:07";

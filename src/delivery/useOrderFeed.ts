@@ -1,4 +1,4 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { useRef, useState } from "react";
 import { type OrderDoc, t } from "../core";
 import { codeOf, usePlatform, useStoreListener } from "../platform";

@@ -20,7 +20,6 @@ export {
   parseFlag,
   pickManifestEntry,
 } from "./manifest";
-export * as texts from "./texts";
 export { UpdateDialog, type UpdateDialogProps, type UpdateTexts } from "./UpdateDialog";
 export { MANIFEST_URL, UPDATE_APP_KEY, UpdateGate } from "./UpdateGate";
 export { useUpdateChecker } from "./use-update-checker";

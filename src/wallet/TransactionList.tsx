@@ -2,7 +2,7 @@ import { useMemo } from "react";
 import { useTexts } from "../core";
 import type { Ledger } from "./ledger";
 import { transactionEntries } from "./transactions";
-import "./catalogue";
+import "./texts";
 import "./TransactionList.css";
 
 export interface TransactionListProps {

@@ -6,7 +6,7 @@ import { PaymentForm } from "./PaymentForm";
 import { initialOf, ratingText } from "./rider-badge";
 import { TransactionList } from "./TransactionList";
 import type { LiveLedger } from "./useWalletLedger";
-import "./catalogue";
+import "./texts";
 import "./WalletView.css";
 
 const COPIED_MS = 1500;

@@ -5,7 +5,6 @@ export { PaymentForm } from "./PaymentForm";
 export { paymentRequest } from "./payment-request";
 export { initialOf, ratingText } from "./rider-badge";
 export { TransactionList } from "./TransactionList";
-export * as texts from "./texts";
 export { type TransactionEntry, transactionEntries } from "./transactions";
 export { type LiveLedger, useWalletLedger } from "./useWalletLedger";
 export { WalletView } from "./WalletView";

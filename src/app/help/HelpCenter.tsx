@@ -3,7 +3,7 @@ import type { RiderDoc, RiderSystemConfig } from "../../core";
 import { useTexts } from "../../core";
 import { usePlatform } from "../../platform";
 import { supportLinks } from "./support-links";
-import "./help-catalogue";
+import "./help.texts";
 import "./HelpCenter.css";
 
 export interface HelpCenterProps {

@@ -1,11 +1,11 @@
-import type { RiderDoc, RiderSystemConfig } from "../../core";
+import type { RiderDoc, RiderSystemConfig, TextKey } from "../../core";
 
 const CLICK_TO_CHAT = "https://wa.me/";
 
 export interface SupportLink {
   readonly id: "call" | "chat" | "report";
   readonly icon: string;
-  readonly label: string;
+  readonly label: TextKey;
   readonly url: string;
 }
 

@@ -89,7 +89,7 @@ describe("SideMenu", () => {
 
   it("closes like a dialog: with Escape and the phone's back gesture, only while open", () => {
     const { tp, onClose, setOpen } = renderMenu();
-    expect(screen.getByRole("dialog")).toHaveAttribute("aria-modal", "true");
+    expect(screen.getByRole("dialog", { name: "Menu" })).toHaveAttribute("aria-modal", "true");
     fireEvent.keyDown(document, { key: "Escape" });
     expect(onClose).toHaveBeenCalledTimes(1);
     act(() => tp.page.back());

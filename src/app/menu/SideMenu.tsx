@@ -1,12 +1,13 @@
 import { useEffect } from "react";
-import type { RiderDoc } from "../../core";
+import type { RiderDoc, TextKey } from "../../core";
 import { APP_VERSION, privacyUrl, useTexts } from "../../core";
 import { usePlatform } from "../../platform";
 import { ratingText } from "../../wallet";
 import { useSignOutRider } from "../sign-out";
 import type { GoToView, ViewId } from "../views";
 import { Avatar } from "./Avatar";
-import "./menu-catalogue";
+import "../texts";
+import "./menu.texts";
 import "./SideMenu.css";
 
 export interface SideMenuProps {
@@ -17,9 +18,9 @@ export interface SideMenuProps {
 }
 
 type Entry =
-  | { icon: string; label: string; view: ViewId }
-  | { icon: string; label: string; privacy: true }
-  | { icon: string; label: string; soon: true };
+  | { icon: string; label: TextKey; view: ViewId }
+  | { icon: string; label: TextKey; privacy: true }
+  | { icon: string; label: TextKey; soon: true };
 
 const WORK_ENTRIES: readonly Entry[] = [
   { icon: "🧾", label: "history", view: "history" },

@@ -1,6 +1,6 @@
 import { LANGUAGES, setLanguage, useTexts } from "../../core";
 import { firstSentence } from "./first-sentence";
-import "./settings-catalogue";
+import "./settings.texts";
 import "./SettingsView.css";
 
 export interface SettingsViewProps {
