@@ -1,13 +1,14 @@
 // Rules of the delivery work: the order's stage steps, its history records and its public
 // tracking record. Every step must follow the stage machine from the order as stored.
 import { readNumber } from "../../src/core/money";
+import { paths } from "../../src/core/paths";
 import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
 import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, stageOf } from "./stages";
 import type { DocData, RuleContext, WriteCheck } from "./types";
 import { changedKeys, hasShape, isServerTime, isText, onlyKeys } from "./values";
 
-export const CONFIG_PATH = "config/riderSystem";
+export const CONFIG_PATH = paths.config;
 export const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
 export const HISTORY_FIELDS = ["stage", "by", "role", "at"] as const;
 export const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;

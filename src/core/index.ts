@@ -19,7 +19,6 @@ export * from "./config";
 import "./texts";
 
 export type * from "./documents";
-export { paths } from "./documents";
 export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
@@ -40,3 +39,5 @@ export {
   stageText,
   statusAfter,
 } from "./orders";
+export { paths } from "./paths";
+export { PAYMENT_METHODS, REF_MAX } from "./payments";

@@ -5,8 +5,8 @@ import { allowQuery, allowRead, allowWrite } from "../../local-cloud/rules";
 import { type OrderDoc, setLanguage } from "../core";
 import { isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import { directionsLink } from "./directions-link";
 import { OrderDetailScreen } from "./OrderDetailScreen";
-import { directionsLink } from "./stage-step";
 import { FEED_WAIT_MS } from "./useOrderActions";
 
 const UID = "rider-1";

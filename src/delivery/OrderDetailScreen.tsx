@@ -16,7 +16,7 @@ import {
   useTexts,
 } from "../core";
 import { PartyCard } from "./PartyCard";
-import { nextStageOf } from "./stage-step";
+import { nextStageOf } from "./stage-batches";
 import { useOrderActions } from "./useOrderActions";
 
 export interface OrderDetailScreenProps {

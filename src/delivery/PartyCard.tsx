@@ -2,7 +2,7 @@ import "./order-screen.texts";
 import type { MouseEvent } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
-import { directionsLink } from "./stage-step";
+import { directionsLink } from "./directions-link";
 
 export interface PartyCardProps {
   readonly title: string;

@@ -9,6 +9,7 @@ export {
   useAlertState,
 } from "./alert-sound";
 export { answerOffer, type OfferAnswer, offerAnswerOps } from "./answer-offer";
+export { ADDRESS_SUFFIX, directionsLink } from "./directions-link";
 export { HistoryView } from "./HistoryView";
 export {
   HISTORY_OUTCOMES,
@@ -17,6 +18,7 @@ export {
   type HistoryPeriod,
   historyOrders,
 } from "./history-orders";
+export { localTimeText } from "./local-time";
 export { OfferSheet, type OfferSheetProps } from "./OfferSheet";
 export { OrderCard, type OrderCardProps } from "./OrderCard";
 export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";
@@ -34,15 +36,8 @@ export { listenOrderFeed, ORDER_LIMIT, orderFeedQuery } from "./order-feed";
 export { PartyCard, type PartyCardProps } from "./PartyCard";
 export { StatusTab, type StatusTabProps } from "./StatusTab";
 export { extendSeen, readSeen, SEEN_LIMIT, seenKey } from "./seen-list";
-export {
-  ADDRESS_SUFFIX,
-  advanceStage,
-  directionsLink,
-  localTimeText,
-  rejectAssignedOrder,
-  rejectionBatch,
-  stepBatch,
-} from "./stage-step";
+export { rejectionBatch, stepBatch } from "./stage-batches";
+export { advanceStage, rejectAssignedOrder } from "./stage-step";
 export { NOTICE_MS, useNotice } from "./useNotice";
 export { type OfferInputs, useOffer } from "./useOffer";
 export { useOrderFeed } from "./useOrderFeed";

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState } from "react";
 import { type OrderDoc, stageOf } from "../core";
 import { usePlatform } from "../platform";
-import { advanceStage, rejectAssignedOrder, type StepContext, stepErrorText } from "./stage-step";
+import { advanceStage, rejectAssignedOrder, type StepContext } from "./stage-step";
+import { stepErrorText } from "./step-texts";
 
 export interface OrderActions {
   /** True from the rider's yes until the store answers; both buttons are disabled meanwhile. */

@@ -4,13 +4,12 @@ import { newDocId } from "../../../local-cloud/engine/ids";
 import { decodeRecord, encodeOps, encodeQuery } from "../../../local-cloud/engine/wire";
 import { createRemoteAuth } from "../auth/remote";
 import type { AuthService } from "../auth/types";
+import { toCodedError } from "../errors";
 import { type ConnectionOptions, READ_WAIT_MS, RemoteConnection } from "./remote-connection";
 import type { BatchOp, DocRecord, DocumentStore } from "./types";
-import { CodedError, codeOf } from "./values";
+import { CodedError } from "./values";
 
-function asCoded(error: unknown): CodedError {
-  return error instanceof CodedError ? error : new CodedError(codeOf(error) || "internal", String(error));
-}
+const asCoded = (error: unknown): CodedError => toCodedError(error, "internal");
 
 export function createRemoteStore(connection: RemoteConnection): DocumentStore {
   const write = async (ops: readonly BatchOp[]): Promise<void> => {
