@@ -1,5 +1,5 @@
 // The order screen's steps: ask where a step cannot be undone, then write its one batch.
-import type { OrderDoc, Stage } from "../core";
+import type { OrderDoc } from "../core";
 import { t } from "../core";
 import type { BatchOp, Dialogs, DocumentStore } from "../platform";
 import { localTimeText } from "./local-time";
