@@ -9,7 +9,7 @@ import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
 import { ShellScreen } from "./ShellScreen";
 import { useRiderConfig, useRiderRecord } from "./useShellData";
-import type { ViewInputs } from "./view-content";
+import { type ShellState, VIEW_CONTENT } from "./view-content";
 import type { ViewId } from "./views";
 import { WaitingMark } from "./WaitingMark";
 
@@ -65,33 +65,20 @@ export function AppShell({ user }: { user: AuthUser }) {
     );
   }
 
-  const inputs: ViewInputs = {
-    uid,
-    rider,
-    config,
-    online,
-    orders: live.orders,
-    ordersLoading: live.ordersLoading,
-    loadError: live.loadError,
-    notice: live.notice,
-    position: live.position,
-    positionError: live.positionError,
-    toggleOnline: live.toggleOnline,
-    toggleBusy: live.toggleBusy,
-    ledger: live.ledger,
-    openOrder,
-    go: setView,
-  };
+  const shell: ShellState = { uid, rider, config, openOrder, go: setView };
   return (
     <>
       <ShellScreen
         view={view}
-        inputs={inputs}
+        online={online}
+        notice={live.notice}
         onMenu={() => setMenuOpen(true)}
         go={setView}
         menuOpen={menuOpen}
         menu={<SideMenu open={menuOpen} onClose={closeMenu} rider={rider} go={setView} />}
-      />
+      >
+        {VIEW_CONTENT[view](shell, live)}
+      </ShellScreen>
       {live.offerSheet}
     </>
   );

@@ -2,46 +2,23 @@ import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
-import { PlatformProvider } from "../platform";
-import { createTestPlatform } from "../platform/testing";
-import { EMPTY_LEDGER } from "../wallet";
 import { ShellScreen } from "./ShellScreen";
-import type { ViewInputs } from "./view-content";
 import type { ViewId } from "./views";
-
-function inputs(notice: string): ViewInputs {
-  return {
-    uid: "u1",
-    rider: { id: "u1", name: "Rahim", approvalStatus: "APPROVED" },
-    config: {},
-    online: false,
-    orders: [],
-    ordersLoading: false,
-    loadError: "",
-    notice,
-    position: null,
-    positionError: "",
-    toggleOnline: () => {},
-    toggleBusy: false,
-    ledger: { ...EMPTY_LEDGER, loading: false },
-    openOrder: () => {},
-    go: () => {},
-  };
-}
 
 function renderShell(view: ViewId, notice = "") {
   const go = vi.fn();
   render(
-    <PlatformProvider platform={createTestPlatform().platform}>
-      <ShellScreen
-        view={view}
-        inputs={inputs(notice)}
-        onMenu={() => {}}
-        go={go}
-        menu={null}
-        menuOpen={false}
-      />
-    </PlatformProvider>,
+    <ShellScreen
+      view={view}
+      online={false}
+      notice={notice}
+      onMenu={() => {}}
+      go={go}
+      menu={null}
+      menuOpen={false}
+    >
+      <p>the view</p>
+    </ShellScreen>,
   );
   return go;
 }

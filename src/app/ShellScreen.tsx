@@ -1,24 +1,37 @@
 import type { ReactNode } from "react";
 import { useTexts } from "../core";
 import { NavSymbol } from "./nav-symbols";
-import { VIEW_CONTENT, type ViewInputs } from "./view-content";
 import { type GoToView, hasCloseButton, NAV_ITEMS, titleKeyOf, type ViewId } from "./views";
 import "./texts";
 import "./ShellScreen.css";
 
 interface ShellScreenProps {
   readonly view: ViewId;
-  readonly inputs: ViewInputs;
+  /** The header's title on "status" names it. */
+  readonly online: boolean;
+  /** The notice text, shown under the deliveries view. */
+  readonly notice: string;
   readonly onMenu: () => void;
   readonly go: GoToView;
   /** The side menu, drawn above the views. */
   readonly menu: ReactNode;
   /** While the menu is open the page behind it is inert, as behind a dialog. */
   readonly menuOpen: boolean;
+  /** The current view. */
+  readonly children: ReactNode;
 }
 
 /** The working app: header, the current view, the bottom navigation and the side menu. */
-export function ShellScreen({ view, inputs, onMenu, go, menu, menuOpen }: ShellScreenProps) {
+export function ShellScreen({
+  view,
+  online,
+  notice,
+  onMenu,
+  go,
+  menu,
+  menuOpen,
+  children,
+}: ShellScreenProps) {
   const { t } = useTexts();
   return (
     <div className="shell" data-testid="shell">
@@ -27,7 +40,7 @@ export function ShellScreen({ view, inputs, onMenu, go, menu, menuOpen }: ShellS
           ☰
         </button>
         <h1 className="shell-title" data-testid="shell-title">
-          {t(titleKeyOf(view, inputs.online))}
+          {t(titleKeyOf(view, online))}
         </h1>
         {hasCloseButton(view) ? (
           <button
@@ -43,10 +56,10 @@ export function ShellScreen({ view, inputs, onMenu, go, menu, menuOpen }: ShellS
         )}
       </header>
       <main className="shell-view" data-testid={`view-${view}`} inert={menuOpen}>
-        {VIEW_CONTENT[view](inputs)}
-        {view === "deliveries" && inputs.notice !== "" && (
+        {children}
+        {view === "deliveries" && notice !== "" && (
           <div className="banner banner-success shell-notice" role="status" data-testid="deliveries-notice">
-            {`🔔 ${inputs.notice}`}
+            {`🔔 ${notice}`}
           </div>
         )}
       </main>
