@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { recorder } from "../../src/platform/store/recorder";
+import { recorder } from "../../src/platform/testing/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 import { removeFolder } from "./files";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";

@@ -1,8 +1,6 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
-import { stopAlert } from "../delivery";
+import { describe, expect, it, vi } from "vitest";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { AppShell } from "./AppShell";
@@ -31,14 +29,6 @@ async function officeUpdates(tp: TestPlatform, uid: string, data: Record<string,
 }
 
 const APPROVED = { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false };
-
-beforeEach(() => {
-  setLanguage("en");
-});
-
-afterEach(() => {
-  stopAlert();
-});
 
 describe("AppShell's account gate", () => {
   it("waits, then shows the not-a-rider message for an account without a rider document", async () => {

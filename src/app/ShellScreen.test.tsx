@@ -1,7 +1,6 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
+import { describe, expect, it, vi } from "vitest";
 import { ShellScreen } from "./ShellScreen";
 import type { ViewId } from "./views";
 
@@ -22,10 +21,6 @@ function renderShell(view: ViewId, notice = "") {
   );
   return go;
 }
-
-beforeEach(() => {
-  setLanguage("en");
-});
 
 describe("ShellScreen", () => {
   it.each<[ViewId, string]>([

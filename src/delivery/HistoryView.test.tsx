@@ -28,7 +28,6 @@ const cards = () =>
 
 describe("HistoryView", () => {
   beforeEach(() => {
-    setLanguage("en");
     vi.useFakeTimers();
     vi.setSystemTime(now);
   });

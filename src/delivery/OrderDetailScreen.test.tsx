@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowQuery, allowRead, allowWrite } from "../../local-cloud/rules";
-import { type OrderDoc, setLanguage } from "../core";
+import type { OrderDoc } from "../core";
 import { isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { directionsLink } from "./directions-link";
@@ -81,7 +81,6 @@ const tracking = () => test.store.admin.get(`tracking/${TN}`);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 2, 5, 14, 7, 33));
-  setLanguage("en");
   test = createTestPlatform();
   test.store.admin.set(`tracking/${TN}`, {
     status: "Order Received",

@@ -37,7 +37,6 @@ const cards = () => screen.queryAllByTestId("order-card");
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  setLanguage("en");
 });
 afterEach(() => vi.useRealTimers());
 

@@ -1,5 +1,5 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { type OrderDoc, setLanguage } from "../core";
+import { describe, expect, it } from "vitest";
+import type { OrderDoc } from "../core";
 import { CodedError, fieldPath, serverTime } from "../platform";
 import { nextStageOf, rejectionBatch, stepBatch } from "./stage-batches";
 
@@ -31,8 +31,6 @@ const trackingUpdate = (label: string) => ({
     [fieldPath("times", label), TIME],
   ],
 });
-
-beforeEach(() => setLanguage("en"));
 
 describe("nextStageOf", () => {
   it.each([

@@ -1,11 +1,9 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { type OrderDoc, setLanguage } from "../core";
+import { describe, expect, it } from "vitest";
+import type { OrderDoc } from "../core";
 import { CodedError } from "../platform";
 import { stepErrorText, stepQuestion } from "./step-texts";
 
 const order = (fields: Partial<OrderDoc>): OrderDoc => ({ id: "TRV100", tn: "TRV100", ...fields });
-
-beforeEach(() => setLanguage("en"));
 
 describe("stepQuestion", () => {
   it.each([

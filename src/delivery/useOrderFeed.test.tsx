@@ -1,7 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
+import { describe, expect, it, vi } from "vitest";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { useOrderFeed } from "./useOrderFeed";
@@ -31,8 +30,6 @@ const assign = (tp: ReturnType<typeof feedHook>, id: string, riderId = "u1", cre
 
 const ids = (tp: ReturnType<typeof feedHook>) => tp.result.current.orders.map((o) => o.id);
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
-beforeEach(() => setLanguage("en"));
 
 describe("useOrderFeed", () => {
   it("lists the rider's orders newest first and announces new ones", async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHttp, textResponse } from "../platform/fakes";
+import { FakeHttp, textResponse } from "../platform/testing";
 import { fetchManifest, MANIFEST_TIMEOUT_MS } from "./fetch-manifest";
 
 const MANIFEST = "https://trevia.com.bd/app-update.json";

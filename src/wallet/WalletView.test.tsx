@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OrderDoc, PaymentDoc, RiderDoc } from "../core";
-import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { buildLedger } from "./ledger";
@@ -36,7 +35,6 @@ function renderWallet(ledger: LiveLedger, who: RiderDoc = rider) {
 const payButton = () => screen.getByRole("button", { name: "Pay to Trevia" });
 
 describe("WalletView", () => {
-  beforeEach(() => setLanguage("en"));
   afterEach(() => vi.useRealTimers());
 
   it.each([

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { RiderDoc } from "../../core";
-import { privacyUrl, setLanguage } from "../../core";
+import { privacyUrl } from "../../core";
 import { PlatformProvider } from "../../platform";
 import { createTestPlatform } from "../../platform/testing";
 import { SideMenu } from "./SideMenu";
@@ -23,8 +23,6 @@ function renderMenu(who: RiderDoc = rider, open = true) {
 }
 
 describe("SideMenu", () => {
-  beforeEach(() => setLanguage("en"));
-
   it("heads with the name, the Rider ID and the rating", () => {
     const { panel } = renderMenu();
     expect(panel().getByText("Rahim")).toBeInTheDocument();

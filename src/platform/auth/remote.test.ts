@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { MapStorage, NodeWebSocket, startTestCloud } from "../../../local-cloud/server/testing";
-import { recorder } from "../store/recorder";
 import { createRemoteBackend, type RemoteBackend } from "../store/remote";
 import { codeOf } from "../store/values";
-import { describeAuthContract } from "./contract";
+import { describeAuthContract } from "../testing/auth-contract";
+import { recorder } from "../testing/recorder";
 import type { AuthUser } from "./types";
 
 describeAuthContract("remote", async () => {

@@ -7,7 +7,7 @@ import {
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { toCodedError } from "../errors";
-import { STORED_ID_CASE } from "./contract";
+import { STORED_ID_CASE } from "../testing/store-contract";
 import { fromStored, recordOf, toStored, toStoredData, toStoredUpdate } from "./firestore-values";
 import { CodedError, deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
 

@@ -1,5 +1,5 @@
 // Hand-written fakes of the small ports, for unit and component tests.
-import { createLocalStore, type LocalStore } from "./local-store";
+import { createLocalStore, type LocalStore } from "../local-store";
 import type {
   Clipboard,
   Dialogs,
@@ -9,7 +9,7 @@ import type {
   HttpResponse,
   PageEvents,
   PlatformInfo,
-} from "./services";
+} from "../services";
 
 export class FakeLinks implements ExternalLinks {
   readonly opened: string[] = [];

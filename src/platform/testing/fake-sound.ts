@@ -1,5 +1,5 @@
 // A fake of the sound port that records what was asked of it, for unit and component tests.
-import type { PlayerOptions, Sound, SoundPlayer, Tone, ToneGenerator } from "./sound";
+import type { PlayerOptions, Sound, SoundPlayer, Tone, ToneGenerator } from "../sound";
 
 /**
  * How a new player's play() behaves: "plays" resolves; "refused" rejects at once (autoplay rules);

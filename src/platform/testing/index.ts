@@ -1,12 +1,12 @@
 // A whole Platform for unit and component tests: the memory store and accounts plus the fakes of
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
-import type { AccessRules } from "../../local-cloud/engine";
-import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import type { AccessRules } from "../../../local-cloud/engine";
+import { createMemoryAuth, type MemoryAuth } from "../auth/memory";
+import type { Platform } from "../platform";
+import { createMemoryStore, type MemoryStore } from "../store/memory";
+import { FakePosition } from "./fake-position";
 import { FakeSound } from "./fake-sound";
 import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
-import type { Platform } from "./platform";
-import { FakePosition } from "./position";
-import { createMemoryStore, type MemoryStore } from "./store/memory";
 
 export interface TestPlatformParts {
   store: MemoryStore;
@@ -64,3 +64,8 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
   return { ...parts, platform };
 }
+
+export * from "./fake-position";
+export * from "./fake-sound";
+export * from "./fakes";
+export { type Recorder, recorder } from "./recorder";

@@ -1,10 +1,10 @@
 // The behaviour every DocumentStore adapter owes the app, written once and run against each
 // adapter that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { failureCode } from "./failure-code";
+import { failureCode } from "../store/failure-code";
+import type { DocData, DocRecord, DocumentStore, QuerySpec } from "../store/types";
+import { deleteField, fieldPath, StoreTimestamp, serverTime } from "../store/values";
 import { recorder } from "./recorder";
-import type { DocData, DocRecord, DocumentStore, QuerySpec } from "./types";
-import { deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
 
 export interface StoreHarness {
   readonly store: DocumentStore;
