@@ -2,7 +2,6 @@
 export { AuthField } from "./AuthField";
 export { AuthFrame } from "./AuthFrame";
 export { type AuthRoute, AuthScreens } from "./AuthScreens";
-export { LineDrawing } from "./icons";
 export { LanguageSwitch } from "./LanguageSwitch";
 export { LoginScreen } from "./LoginScreen";
 export { loginEmailFor } from "./login-email";

@@ -13,6 +13,7 @@ import {
   useTexts,
 } from "../core";
 import { usePlatform } from "../platform";
+import { useMountedRef } from "../ui";
 import { startAlert, stopAlert, useAlertState } from "./alert-sound";
 import { answerOffer, type OfferAnswer } from "./answer-offer";
 import { OFFER_SECONDS, secondsLeft } from "./offer-selection";
@@ -78,7 +79,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
   const [answering, setAnswering] = useState<OfferAnswer | "">("");
   const [error, setError] = useState("");
   const guard = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
 
   const answer = (kind: OfferAnswer) => {
     if (guard.current) return;
@@ -104,7 +105,6 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
   latestAnswer.current = answer;
 
   useEffect(() => {
-    mounted.current = true;
     startAlert(sound);
     const tick = setInterval(() => {
       const now = secondsLeft(startedAt, Date.now());
@@ -115,7 +115,6 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
       }
     }, OFFER_TICK_MS);
     return () => {
-      mounted.current = false;
       clearInterval(tick);
       stopAlert();
     };

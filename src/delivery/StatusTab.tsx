@@ -80,7 +80,7 @@ export function StatusTab({
 
   return (
     <section className="status-tab" data-testid="status-tab">
-      <div className={`status-hero${online ? " status-hero--on" : ""}`}>
+      <div className={`hero status-hero${online ? "" : " hero--off"}`}>
         <div className="status-hero__text">
           <p className="status-hero__hello">{t("hello")},</p>
           <h1 className="status-hero__name">{rider?.name}</h1>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from "react";
 import { type OrderDoc, stageOf } from "../core";
 import { usePlatform } from "../platform";
+import { useMountedRef } from "../ui";
 import { advanceStage, rejectAssignedOrder, type StepContext } from "./stage-step";
 import { stepErrorText } from "./step-texts";
 
@@ -34,15 +35,8 @@ export function useOrderActions(
   // The stage that the last written step left; cleared once the feed shows another stage.
   const [leftStage, setLeftStage] = useState<string | null>(null);
   const running = useRef(false);
-  const mounted = useRef(true);
+  const mounted = useMountedRef();
   const stage = stageOf(order);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
 
   useEffect(() => {
     if (leftStage === null) return;

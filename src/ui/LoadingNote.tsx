@@ -1,5 +1,3 @@
-import "./ui.css";
-
 /**
  * The quiet mark drawn in place of figures or a list that have not arrived yet: "no deliveries"
  * or ৳0 shown for a moment would be a wrong figure, so nothing is claimed until the data is in.

@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { RiderDoc } from "../core";
 import { formatTaka, useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { Avatar, ratingText, useTimers } from "../ui";
 import { PaymentForm } from "./PaymentForm";
-import { initialOf, ratingText } from "./rider-badge";
 import { TransactionList } from "./TransactionList";
 import type { LiveLedger } from "./useWalletLedger";
 import "./texts";
@@ -57,15 +57,7 @@ export function WalletView({ rider, uid, ledger, go }: WalletViewProps) {
 function useCopiedFlag() {
   const { clipboard } = usePlatform();
   const [copied, setCopied] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const after = useTimers();
 
   async function run(text: string) {
     try {
@@ -74,11 +66,7 @@ function useCopiedFlag() {
       return; // refused: the button keeps reading "copy"
     }
     setCopied(true);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setCopied(false);
-    }, COPIED_MS);
-    timers.current.add(timer);
+    after(COPIED_MS, () => setCopied(false));
   }
 
   return { copied, run };
@@ -115,15 +103,9 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
         </p>
       )}
 
-      <section className="wallet-card">
+      <section className="hero wallet-card">
         <div className="wallet-card__who">
-          {rider.photo ? (
-            <img className="wallet-card__photo" src={rider.photo} alt="" width={48} height={48} />
-          ) : (
-            <span className="wallet-card__photo wallet-card__initial" aria-hidden="true">
-              {initialOf(rider.name)}
-            </span>
-          )}
+          <Avatar rider={rider} size={48} className="wallet-card__photo" />
           <div>
             <p className="wallet-card__hello">{t("hello")}</p>
             <h2 className="wallet-card__name">{rider.name}</h2>

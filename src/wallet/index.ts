@@ -3,7 +3,6 @@ export { buildLedger, EMPTY_LEDGER, type Ledger } from "./ledger";
 export { listenLedger } from "./listen-ledger";
 export { PaymentForm } from "./PaymentForm";
 export { paymentRequest } from "./payment-request";
-export { initialOf, ratingText } from "./rider-badge";
 export { TransactionList } from "./TransactionList";
 export { type TransactionEntry, transactionEntries } from "./transactions";
 export { type LiveLedger, useWalletLedger } from "./useWalletLedger";

@@ -1,6 +1,6 @@
 import type { RiderDoc, TextKey } from "../../core";
 import { useTexts } from "../../core";
-import { Avatar } from "../menu/Avatar";
+import { Avatar } from "../../ui";
 import { joinedOrDash } from "./profile-values";
 import "./profile.texts";
 import "./ProfileView.css";
