@@ -113,7 +113,7 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
         "    01711000003  blocked",
         "    01711000004  rejected",
         "    01711000005  switched off",
-        "  Wipe and seed again: npm run reset (with the cloud stopped) or Reset in the console.",
+        "  Wipe and seed again: npm run reset (with the cloud stopped), or Settings › Wipe and seed again in the console.",
         "",
       ].join("\n"),
     );

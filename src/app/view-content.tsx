@@ -5,10 +5,10 @@ import type { RiderDoc, RiderSystemConfig } from "../core";
 import { HistoryView, StatusTab } from "../delivery";
 import { WalletView } from "../wallet";
 import { HelpCenter } from "./help/HelpCenter";
-import type { LiveParts } from "./live-parts";
 import { ProfileView } from "./profile/ProfileView";
 import { SettingsView } from "./settings/SettingsView";
 import { EmptyView } from "./stand-ins";
+import type { LiveParts } from "./useLiveParts";
 import type { GoToView, ViewId } from "./views";
 
 /** What the shell itself owns and several views read. */

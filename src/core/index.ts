@@ -1,3 +1,7 @@
+// Public operations of this folder; other folders import only from here.
+// The shared texts (stage names, order kinds, …) register themselves with the catalogue.
+import "./texts";
+
 export {
   currentLanguage,
   familyKey,
@@ -15,9 +19,6 @@ export {
   useTexts,
 } from "./catalogue";
 export * from "./config";
-
-import "./texts";
-
 export type * from "./documents";
 export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
 export {

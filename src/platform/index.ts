@@ -49,4 +49,4 @@ export {
   StoreTimestamp,
   serverTime,
 } from "./store/values";
-export { useStoreListener } from "./use-store-listener";
+export { useStoreListener } from "./useStoreListener";

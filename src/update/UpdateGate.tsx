@@ -4,7 +4,7 @@ import { UpdateDialog, type UpdateTexts } from "./UpdateDialog";
 import "./UpdateGate.css";
 // The prompt can show before any other feature has loaded its texts.
 import { en } from "./texts";
-import { useUpdateChecker } from "./use-update-checker";
+import { useUpdateChecker } from "./useUpdateChecker";
 
 export const UPDATE_APP_KEY = "rider";
 export const MANIFEST_URL = `${apiBase}/app-update.json`;
