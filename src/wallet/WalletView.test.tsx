@@ -73,6 +73,15 @@ describe("WalletView", () => {
     expect(payButton()).toBeEnabled();
   });
 
+  it("lists no transactions as missing while the ledger loads", () => {
+    const { rerender } = renderWallet(ledgerOf(0, [], "", true));
+    fireEvent.click(screen.getByRole("button", { name: "View all Transactions" }));
+    expect(screen.getByTestId("transactions-loading")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByText("No transactions yet.")).toBeNull();
+    rerender(ledgerOf(0));
+    expect(screen.getByText("No transactions yet.")).toBeInTheDocument();
+  });
+
   it.each([
     [4, "4.0"],
     [4.5, "4.5"],
