@@ -99,7 +99,7 @@ export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: O
       <div className="order-screen__body">
         {PICKUP_FIRST.has(stage) ? [pickupCard, dropCard] : [dropCard, pickupCard]}
 
-        <section className="party-card order-screen__details" data-testid="order-details">
+        <section className="card party-card order-screen__details" data-testid="order-details">
           <h2 className="party-card__title">{t("details")}</h2>
           <dl className="party-card__rows">
             <div className="party-card__row">

@@ -26,7 +26,7 @@ export function PartyCard({ title, rows, addr, phone, testId }: PartyCardProps) 
   const directions = addr ? directionsLink(addr) : "";
   const tel = phone ? `tel:${phone}` : "";
   return (
-    <section className="party-card" data-testid={testId}>
+    <section className="card party-card" data-testid={testId}>
       <h2 className="party-card__title">{title}</h2>
       <dl className="party-card__rows">
         {rows

@@ -112,7 +112,7 @@ export function StatusTab({
 
       <div className="status-figures" data-testid="status-figures">
         {tiles.map(([id, figure, caption]) => (
-          <div key={id} className="status-figure" data-figure={id}>
+          <div key={id} className="card status-figure" data-figure={id}>
             <span className="status-figure__value">{figure}</span>
             <span className="status-figure__caption">{caption}</span>
           </div>

@@ -1,6 +1,4 @@
 // Shared pieces of the screens; every folder imports them from here.
-import "./ui.css";
-
 export { Avatar, type AvatarProps } from "./Avatar";
 export { LineDrawing } from "./LineDrawing";
 export { LoadingNote } from "./LoadingNote";

@@ -13,7 +13,7 @@ export function SettingsView({ go }: SettingsViewProps) {
   return (
     <section className="settings" data-testid="settings">
       <h2 className="settings__title">{t("settings")}</h2>
-      <button className="settings__entry" type="button" onClick={() => go("diagnostics")}>
+      <button className="surface settings__entry" type="button" onClick={() => go("diagnostics")}>
         <span className="settings__icon" aria-hidden="true">
           🩺
         </span>
