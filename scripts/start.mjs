@@ -118,7 +118,7 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
         "    01711000005  switched off",
         "  Password reset: test mode (no SMS gateway). The code shows on the reset screen and in the",
         "    console's SMS outbox.",
-        "  Wipe and seed again: npm run reset (with the cloud stopped) or Reset in the console.",
+        "  Wipe and seed again: npm run reset (with the cloud stopped), or Settings › Wipe and seed again in the console.",
         "",
       ].join("\n"),
     );

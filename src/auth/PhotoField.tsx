@@ -3,7 +3,7 @@ import { useTexts } from "../core";
 import { usePlatform } from "../platform";
 import { compressImage, PHOTO_LIMITS, PICTURE_LIMITS } from "./compress-image";
 import type { PictureField } from "./registration-form";
-import "./registration-catalogue";
+import "./registration.texts";
 import "./PhotoField.css";
 
 const EMPTY_PREVIEW = "\u{1F5BC}\u{FE0F}";

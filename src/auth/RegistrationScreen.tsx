@@ -22,7 +22,8 @@ import {
 } from "./registration-form";
 import { validateRegistration } from "./registration-rules";
 import { submitRegistration } from "./submit-registration";
-import "./registration-catalogue";
+import "./registration.texts";
+import "./texts";
 import "./RegistrationScreen.css";
 
 /** How long after a refused submission the message is scrolled into view. */

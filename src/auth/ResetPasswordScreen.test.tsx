@@ -2,9 +2,8 @@ import { act, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBase, setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
-import type { FakeRoute } from "../platform/fakes";
-import { textResponse } from "../platform/fakes";
-import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import type { FakeRoute } from "../platform/testing";
+import { createTestPlatform, type TestPlatform, textResponse } from "../platform/testing";
 import { ResetPasswordScreen } from "./ResetPasswordScreen";
 
 const OTP = `${apiBase}/api/rider-otp`;

@@ -4,11 +4,11 @@ import { usePlatform } from "../platform";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import { type AuthRoute, PW_DONE_KEY } from "./AuthScreens";
-import "./catalogue";
 import { stripSpaces } from "./login-email";
 import { isMobileNumber } from "./mobile-number";
 import { postJson, replyMessage } from "./post-json";
-import "./reset-catalogue";
+import "./reset.texts";
+import "./texts";
 import { REMEMBERED_PHONE_KEY } from "./sign-in";
 
 export const OTP_PATH = "/api/rider-otp";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeImages } from "../platform/fake-images";
+import { FakeImages } from "../platform/testing";
 import { compressImage, PHOTO_LIMITS, PICTURE_LIMITS } from "./compress-image";
 import { QUALITY_STEPS, targetSize } from "./picture-size";
 

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { setLanguage } from "../core";
-import { FakeHttp, textResponse } from "../platform/fakes";
+import { FakeHttp, textResponse } from "../platform/testing";
 import { postJson, replyMessage } from "./post-json";
-import "./reset-catalogue";
+import "./reset.texts";
 
 const BASE = "https://company.example";
 

@@ -1,4 +1,4 @@
-import { apiBase, t } from "../core";
+import { apiBase, familyKey, t } from "../core";
 import type { HttpClient } from "../platform";
 
 /** A reply of the company web server: its own fields, with `ok` false unless it says true. */
@@ -36,7 +36,7 @@ export async function postJson(
 /** The text for a failed reply of the reset API: its reason's own text, or the general one. */
 export function replyMessage(reply: Readonly<Record<string, unknown>>): string {
   const code = typeof reply.code === "string" && reply.code !== "" ? reply.code : "other";
-  const key = `fp.${code}`;
+  const key = familyKey("fp.", code);
   const text = t(key);
   return text === key ? t("fp.other") : text;
 }

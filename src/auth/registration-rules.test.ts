@@ -3,7 +3,7 @@ import { setLanguage } from "../core";
 import { emptyRegistration } from "./registration-form";
 import { validForm } from "./registration-form.fixture";
 import { ageInYears, validateRegistration } from "./registration-rules";
-import "./registration-catalogue";
+import "./registration.texts";
 
 const NOW = new Date(2026, 11, 24, 10, 0);
 const fill = (label: string) => `Please fill in: ${label}`;

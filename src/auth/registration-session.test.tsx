@@ -4,9 +4,7 @@ import * as rules from "../../local-cloud/rules";
 import { SessionRoot } from "../app";
 import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
-import { createMemoryAuth } from "../platform/auth/memory";
-import { createMemoryStore } from "../platform/store/memory";
-import { createTestPlatform } from "../platform/testing";
+import { createMemoryAuth, createMemoryStore, createTestPlatform } from "../platform/testing";
 import "./RegistrationScreen";
 import { fillEverything, settle } from "./registration-screen.fixture";
 

@@ -1,4 +1,5 @@
 // Texts of the registration screen and its picture fields; they load with the screen.
+import { registerTexts } from "../core";
 
 export const en = {
   regTitle: "Create rider account",
@@ -127,3 +128,9 @@ export const bn: Record<keyof typeof en, string> = {
   "r.notImage": "একটি ছবি বেছে নিন।",
   "r.imgFail": "এই ছবিটি ব্যবহার করা যায়নি। অন্য একটি ছবি দিন।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,4 +1,5 @@
 // Texts of the password-reset screen; they load with the screen.
+import { registerTexts } from "../core";
 
 export const en = {
   fpTitle: "Reset password",
@@ -47,3 +48,9 @@ export const bn: Record<keyof typeof en, string> = {
   "fp.net": "ট্রেভিয়ার সাথে সংযোগ হয়নি। ইন্টারনেট সংযোগ দেখুন।",
   "fp.other": "কিছু একটা সমস্যা হয়েছে। আবার চেষ্টা করুন।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,9 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import * as rules from "../../local-cloud/rules";
 import { riderLoginDomain } from "../core";
-import { createMemoryAuth } from "../platform/auth/memory";
-import { createMemoryStore } from "../platform/store/memory";
-import { createTestPlatform } from "../platform/testing";
+import { createMemoryAuth, createMemoryStore, createTestPlatform } from "../platform/testing";
 import type { RegistrationForm } from "./registration-form";
 import { validForm } from "./registration-form.fixture";
 import { registrationFailureKey, submitRegistration } from "./submit-registration";

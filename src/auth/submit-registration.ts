@@ -17,7 +17,12 @@ export function registrationFailureKey(code: string): "r.exists" | "r.denied" | 
 }
 
 export type RegistrationOutcome =
-  { readonly ok: true } | { readonly ok: false; readonly failureKey: string; readonly signedIn: boolean };
+  | { readonly ok: true }
+  | {
+      readonly ok: false;
+      readonly failureKey: ReturnType<typeof registrationFailureKey>;
+      readonly signedIn: boolean;
+    };
 
 /**
  * Registers the rider of a checked form. `hold` keeps the auth screens in front from before the

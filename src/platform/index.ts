@@ -68,4 +68,4 @@ export {
   StoreTimestamp,
   serverTime,
 } from "./store/values";
-export { useStoreListener } from "./use-store-listener";
+export { useStoreListener } from "./useStoreListener";

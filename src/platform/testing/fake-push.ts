@@ -1,7 +1,7 @@
 // A push service driven by the test, recording what it was asked in `calls`
 // ("addListener:registration" names the event).
-import type { PushChannel, PushEvent, PushEvents, PushService } from "./push";
-import type { Unsubscribe } from "./store/types";
+import type { PushChannel, PushEvent, PushEvents, PushService } from "../push";
+import type { Unsubscribe } from "../store/types";
 
 type Step = "createChannel" | "checkPermission" | "requestPermission" | "addListener" | "register";
 

@@ -5,18 +5,19 @@ import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { useNotice, useOffer, useOrderFeed } from "../delivery";
 import { type LatLng, type PositionError, useLocationTracker, useOnlineToggle } from "../location";
 import { usePushRegistrar } from "../push";
-import { type Ledger, useWalletLedger } from "../wallet";
+import { type LiveLedger, useWalletLedger } from "../wallet";
 
 export interface LiveParts {
   readonly notice: string;
   readonly orders: readonly OrderDoc[];
+  readonly ordersLoading: boolean;
   readonly loadError: string;
   readonly offerSheet: ReactNode | null;
   readonly position: LatLng | null;
   readonly positionError: PositionError;
   readonly toggleOnline: () => void;
   readonly toggleBusy: boolean;
-  readonly ledger: Ledger;
+  readonly ledger: LiveLedger;
 }
 
 interface LiveInputs {
@@ -31,11 +32,22 @@ interface LiveInputs {
 export function useLiveParts({ uid, gateOpen, rider, config, online, openOrder }: LiveInputs): LiveParts {
   const liveUid = gateOpen ? uid : "";
   const { notice, showNotice } = useNotice();
-  const { orders, loadError } = useOrderFeed(liveUid, gateOpen, showNotice);
+  const { orders, loadError, loading: ordersLoading } = useOrderFeed(liveUid, gateOpen, showNotice);
   const { offerSheet } = useOffer({ uid: liveUid, orders, config, showNotice, openOrder });
   const { position, positionError } = useLocationTracker(liveUid, online);
   const { toggleOnline, toggleBusy } = useOnlineToggle(liveUid, rider);
   const ledger = useWalletLedger(liveUid);
   usePushRegistrar(liveUid);
-  return { notice, orders, loadError, offerSheet, position, positionError, toggleOnline, toggleBusy, ledger };
+  return {
+    notice,
+    orders,
+    ordersLoading,
+    loadError,
+    offerSheet,
+    position,
+    positionError,
+    toggleOnline,
+    toggleBusy,
+    ledger,
+  };
 }

@@ -1,8 +1,12 @@
 // A whole Platform for unit and component tests: the memory store and accounts plus the fakes of
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
-import type { AccessRules } from "../../local-cloud/engine";
-import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import type { AccessRules } from "../../../local-cloud/engine";
+import { createMemoryAuth, type MemoryAuth } from "../auth/memory";
+import type { Platform } from "../platform";
+import { createMemoryStore, type MemoryStore } from "../store/memory";
 import { FakeImages } from "./fake-images";
+import { FakeMaps } from "./fake-maps";
+import { FakePosition } from "./fake-position";
 import { FakePush } from "./fake-push";
 import { FakeSound } from "./fake-sound";
 import {
@@ -15,10 +19,6 @@ import {
   FakeLocalStore,
   FakePage,
 } from "./fakes";
-import { FakeMaps } from "./map/fake";
-import type { Platform } from "./platform";
-import { FakePosition } from "./position";
-import { createMemoryStore, type MemoryStore } from "./store/memory";
 
 export interface TestPlatformParts {
   store: MemoryStore;
@@ -89,3 +89,13 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
   };
   return { ...parts, platform };
 }
+
+export { createMemoryAuth } from "../auth/memory";
+export { createMemoryStore } from "../store/memory";
+export * from "./fake-images";
+export * from "./fake-maps";
+export * from "./fake-position";
+export * from "./fake-push";
+export * from "./fake-sound";
+export * from "./fakes";
+export { type Recorder, recorder } from "./recorder";

@@ -1,9 +1,9 @@
 // The behaviour every AuthService adapter owes the app, written once and run against each adapter
 // that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import type { AuthService, AuthUser } from "../auth/types";
 import { failureCode } from "../store/failure-code";
-import { recorder } from "../store/recorder";
-import type { AuthService, AuthUser } from "./types";
+import { recorder } from "./recorder";
 
 export interface AuthHarness {
   readonly auth: AuthService;

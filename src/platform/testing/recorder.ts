@@ -1,5 +1,5 @@
 // Collects what a listener delivers and lets a test wait for a delivery without polling.
-import type { CodedError } from "./values";
+import type { CodedError } from "../store/values";
 
 export interface Recorder<T> {
   readonly values: T[];

@@ -1,5 +1,13 @@
 // A fake of the map port that records what was asked of it, for unit and component tests.
-import type { CreateMap, MapMarker, MapPoint, MapService, MapView, MarkerIcon, TileLayerSpec } from "./types";
+import type {
+  CreateMap,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerIcon,
+  TileLayerSpec,
+} from "../map/types";
 
 export class FakeMarker implements MapMarker {
   constructor(

@@ -1,3 +1,4 @@
+// The rider's badge figures, shown in the side menu, the profile and the wallet.
 import type { RiderDoc } from "../core";
 import { readNumber } from "../core";
 

@@ -1,6 +1,6 @@
 // Hand-written fakes of the small ports, for unit and component tests.
-import type { BridgeOperation, DeviceBridge, DeviceStatus } from "./device-bridge";
-import { createLocalStore, type LocalStore } from "./local-store";
+import type { BridgeOperation, DeviceBridge, DeviceStatus } from "../device-bridge";
+import { createLocalStore, type LocalStore } from "../local-store";
 import type {
   Clipboard,
   Dialogs,
@@ -10,7 +10,7 @@ import type {
   HttpResponse,
   PageEvents,
   PlatformInfo,
-} from "./services";
+} from "../services";
 
 export class FakeLinks implements ExternalLinks {
   readonly opened: string[] = [];
@@ -65,6 +65,7 @@ export class FakePage implements PageEvents {
   private readonly visible = new Set<() => void>();
   private readonly focus = new Set<() => void>();
   reloads = 0;
+  private readonly backHolds: Array<() => void> = [];
   onVisible(listener: () => void): () => void {
     this.visible.add(listener);
     return () => this.visible.delete(listener);
@@ -72,6 +73,21 @@ export class FakePage implements PageEvents {
   onFocus(listener: () => void): () => void {
     this.focus.add(listener);
     return () => this.focus.delete(listener);
+  }
+  holdBack(onBack: () => void): () => void {
+    this.backHolds.push(onBack);
+    return () => {
+      const at = this.backHolds.indexOf(onBack);
+      if (at >= 0) this.backHolds.splice(at, 1);
+    };
+  }
+  /** How many layers hold the back gesture now. */
+  get heldBacks(): number {
+    return this.backHolds.length;
+  }
+  /** The phone's back gesture: the last hold hears it and is released. */
+  back(): void {
+    this.backHolds.pop()?.();
   }
   reload(): void {
     this.reloads += 1;

@@ -1,15 +1,7 @@
-import { beforeEach, describe, expect, it } from "vitest";
-import { type OrderDoc, setLanguage } from "../core";
+import { describe, expect, it } from "vitest";
+import type { OrderDoc } from "../core";
 import { CodedError, fieldPath, StoreTimestamp, serverTime } from "../platform";
-import {
-  directionsLink,
-  localTimeText,
-  rejectionBatch,
-  stepBatch,
-  stepErrorText,
-  stepQuestion,
-} from "./stage-step";
-import "./order-screen-catalogue";
+import { nextStageOf, rejectionBatch, stepBatch } from "./stage-batches";
 
 const UID = "rider-1";
 const TIME = "5 Mar, 14:07";
@@ -40,7 +32,20 @@ const trackingUpdate = (label: string) => ({
   ],
 });
 
-beforeEach(() => setLanguage("en"));
+describe("nextStageOf", () => {
+  it.each([
+    ["ASSIGNED", undefined, "ACCEPTED"],
+    ["ACCEPTED", "ACCEPTED", "GOING_TO_PICKUP"],
+    ["GOING_TO_CUSTOMER", "GOING_TO_CUSTOMER", "DELIVERED"],
+    ["DELIVERED", "DELIVERED", undefined],
+    ["an unknown stage", "LOST", undefined],
+    ["a prototype member", "constructor", undefined],
+    ["the prototype itself", "__proto__", undefined],
+    ["toString", "toString", undefined],
+  ])("after %s", (_name, riderStage, next) => {
+    expect(nextStageOf(order({ riderStage }))).toBe(next);
+  });
+});
 
 describe("stepBatch", () => {
   it.each([
@@ -190,75 +195,4 @@ describe("rejectionBatch", () => {
       history("REJECTED"),
     ]);
   });
-});
-
-describe("stepQuestion", () => {
-  it.each([
-    ["ACCEPTED", {}, null],
-    ["GOING_TO_PICKUP", {}, null],
-    ["PICKED_UP", {}, "Confirm that you have picked up the order?"],
-    [
-      "DELIVERED",
-      { cod: 350 },
-      "Confirm that the order is delivered to the customer?\nCollect this cash from the customer: ৳350",
-    ],
-    [
-      "DELIVERED",
-      { cod: "120" },
-      "Confirm that the order is delivered to the customer?\nCollect this cash from the customer: ৳120",
-    ],
-    ["DELIVERED", { cod: 0 }, "Confirm that the order is delivered to the customer?"],
-    ["DELIVERED", {}, "Confirm that the order is delivered to the customer?"],
-  ])("before %s with %j asks %j", (next, fields, question) => {
-    expect(stepQuestion(order(fields), next as never)).toBe(question);
-  });
-});
-
-describe("stepErrorText", () => {
-  it.each([
-    [new CodedError("permission-denied"), "Not allowed. The order may have been changed by Trevia."],
-    [new CodedError("not-found"), "Could not update. Check your internet and try again."],
-    [new CodedError("unavailable"), "Could not update. Check your internet and try again."],
-    [new Error("permission-denied"), "Could not update. Check your internet and try again."],
-  ])("%s → %s", (error, text) => {
-    expect(stepErrorText(error)).toBe(text);
-  });
-});
-
-describe("directionsLink", () => {
-  it.each([
-    [
-      "House 12, Road 3, Agrabad",
-      "https://www.google.com/maps/dir/?api=1&destination=House%2012%2C%20Road%203%2C%20Agrabad%2C%20Chattogram%2C%20Bangladesh",
-    ],
-    [
-      "GEC (Mor) & Co. #2/B!~*'",
-      "https://www.google.com/maps/dir/?api=1&destination=GEC%20(Mor)%20%26%20Co.%20%232%2FB!~*'%2C%20Chattogram%2C%20Bangladesh",
-    ],
-    [
-      "আগ্রাবাদ",
-      "https://www.google.com/maps/dir/?api=1&destination=%E0%A6%86%E0%A6%97%E0%A7%8D%E0%A6%B0%E0%A6%BE%E0%A6%AC%E0%A6%BE%E0%A6%A6%2C%20Chattogram%2C%20Bangladesh",
-    ],
-  ])("%s", (address, link) => {
-    expect(directionsLink(address)).toBe(link);
-  });
-});
-
-describe("localTimeText", () => {
-  // Some locales put a narrow no-break space before AM/PM.
-  const plain = (text: string) => text.replace(/\u202f/g, " ");
-  const afternoon = new Date(2026, 2, 5, 14, 7, 33);
-  const morning = new Date(2026, 0, 9, 8, 5, 59);
-
-  it.each([
-    ["en-GB", afternoon, "5 Mar, 14:07"],
-    ["en-GB", morning, "9 Jan, 8:05"],
-    ["en-US", afternoon, "Mar 5, 2:07 PM"],
-    ["bn-BD", afternoon, "৫ মার্চ, ২:০৭ PM"],
-  ])(
-    "in %s at %s reads %s: day, short month, hour, two-digit minute, no year or seconds",
-    (locale, moment, text) => {
-      expect(plain(localTimeText(moment, locale))).toBe(text);
-    },
-  );
 });

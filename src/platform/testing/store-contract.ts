@@ -1,10 +1,10 @@
 // The behaviour every DocumentStore adapter owes the app, written once and run against each
 // adapter that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { failureCode } from "./failure-code";
+import { failureCode } from "../store/failure-code";
+import type { DocData, DocRecord, DocumentStore, QuerySpec } from "../store/types";
+import { deleteField, fieldPath, StoreTimestamp, serverTime } from "../store/values";
 import { recorder } from "./recorder";
-import type { DocData, DocRecord, DocumentStore, QuerySpec } from "./types";
-import { deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
 
 export interface StoreHarness {
   readonly store: DocumentStore;
@@ -14,6 +14,19 @@ export interface StoreHarness {
 }
 
 const withoutId = ({ id: _id, ...fields }: DocRecord): DocData => fields;
+
+/**
+ * Two orders whose stored fields both hold an `id`: each must still read as its own document, or
+ * the second would count as the first and never ring. The Firebase value conversion checks the
+ * same case.
+ */
+export const STORED_ID_CASE = {
+  docs: [
+    ["orders/TN1", { riderId: "r1", id: "legacy-7" }],
+    ["orders/TN2", { riderId: "r1", id: "legacy-7" }],
+  ],
+  ids: ["TN1", "TN2"],
+} as const;
 
 export function describeStoreContract(name: string, makeStore: () => Promise<StoreHarness>): void {
   describe(`${name} document store`, () => {
@@ -32,6 +45,22 @@ export function describeStoreContract(name: string, makeStore: () => Promise<Sto
         await store.set("riders/u1", { name: "Rahim", phone: "01711000001" });
         expect(await store.get("riders/u1")).toEqual({ id: "u1", name: "Rahim", phone: "01711000001" });
         expect(await store.get("riders/nobody")).toBeNull();
+      });
+
+      it("reads every document under its document id, whatever a stored field named id holds", async () => {
+        for (const [path, data] of STORED_ID_CASE.docs) await h.seed(path, data);
+        expect((await store.get("orders/TN1"))?.id).toBe("TN1");
+        const listed = await new Promise<DocRecord[]>((resolve) => {
+          const stop = store.onQuery(
+            { collection: "orders", where: [["riderId", "==", "r1"]] },
+            (docs) => {
+              stop();
+              resolve(docs);
+            },
+            () => resolve([]),
+          );
+        });
+        expect(listed.map((d) => d.id).sort()).toEqual([...STORED_ID_CASE.ids]);
       });
 
       it("keeps every kind of value as it was written", async () => {

@@ -7,7 +7,7 @@ import type {
   SoundPlayer,
   Tone,
   ToneGenerator,
-} from "./sound";
+} from "../sound";
 
 /**
  * How a new player's play() behaves: "plays" resolves; "refused" rejects at once (autoplay rules);

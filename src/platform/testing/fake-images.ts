@@ -1,6 +1,6 @@
 // A picture codec for tests: files are "decoded" by their name, and each encoding is as long as
 // `lengthAt` says for its quality, so a test decides when a picture fits.
-import type { DecodedPicture, ImageCodec } from "./images";
+import type { DecodedPicture, ImageCodec } from "../images";
 
 export interface FakeEncoding {
   readonly reference: string;
