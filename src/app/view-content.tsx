@@ -40,6 +40,7 @@ export const VIEW_CONTENT: Record<ViewId, DrawView> = {
     <DeliveriesTab
       rider={s.rider}
       orders={live.orders}
+      loading={live.ordersLoading}
       pos={live.position}
       gpsErr={live.positionError}
       setOpen={s.openOrder}

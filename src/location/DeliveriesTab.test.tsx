@@ -23,6 +23,7 @@ function draw(props: Partial<DeliveriesTabProps> = {}) {
   const all: DeliveriesTabProps = {
     rider: rider(),
     orders: [],
+    loading: false,
     pos: null,
     gpsErr: "",
     setOpen: vi.fn(),
@@ -236,6 +237,15 @@ describe("DeliveriesTab's order lists", () => {
     order("P-returned", { type: "parcel", status: "Returned" }),
     order("X-untyped", {}),
   ];
+
+  it("draws a quiet placeholder while the feed loads, and the empty note only once it has answered", () => {
+    const view = draw({ loading: true });
+    expect(screen.getByTestId("deliveries-loading")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByTestId("deliveries-empty")).toBeNull();
+    view.redraw({ loading: false });
+    expect(screen.queryByTestId("deliveries-loading")).toBeNull();
+    expect(screen.getByTestId("deliveries-empty")).toBeInTheDocument();
+  });
 
   it("lists active food orders under food, all other active ones under parcel, in list order", () => {
     draw({ orders });

@@ -3,6 +3,7 @@ import "./DeliveriesTab.css";
 import { useMemo, useRef, useState } from "react";
 import { type OrderDoc, type RiderDoc, useTexts } from "../core";
 import { OrderCard } from "../delivery";
+import { LoadingNote } from "../ui";
 import { type DeliveriesSubTab, subTabOrders } from "./deliveries-orders";
 import type { LatLng, PositionError } from "./tracker";
 import { useRiderMap } from "./useRiderMap";
@@ -10,6 +11,8 @@ import { useRiderMap } from "./useRiderMap";
 export interface DeliveriesTabProps {
   readonly rider: RiderDoc | null | undefined;
   readonly orders: readonly OrderDoc[];
+  /** The feed has not answered yet: an empty list would wrongly say there is no work. */
+  readonly loading: boolean;
   readonly pos: LatLng | null;
   readonly gpsErr: PositionError;
   readonly setOpen: (id: string) => void;
@@ -30,7 +33,16 @@ function mapMessageKey(pos: LatLng | null, gpsErr: PositionError): "gpsDenied" |
 }
 
 /** The middle view: the rider's map with the online switch, and the active orders by kind. */
-export function DeliveriesTab({ rider, orders, pos, gpsErr, setOpen, toggle, busy }: DeliveriesTabProps) {
+export function DeliveriesTab({
+  rider,
+  orders,
+  loading,
+  pos,
+  gpsErr,
+  setOpen,
+  toggle,
+  busy,
+}: DeliveriesTabProps) {
   const { t } = useTexts();
   const [tab, setTab] = useState<DeliveriesSubTab>("food");
   const area = useRef<HTMLDivElement>(null);
@@ -94,7 +106,9 @@ export function DeliveriesTab({ rider, orders, pos, gpsErr, setOpen, toggle, bus
             {t("zoneLabel")}: {zone}
           </p>
         ) : null}
-        {listed.length === 0 ? (
+        {loading && listed.length === 0 ? (
+          <LoadingNote testId="deliveries-loading" />
+        ) : listed.length === 0 ? (
           <div className="deliveries-empty" data-testid="deliveries-empty">
             <p className="deliveries-empty__title">
               <strong>{t("noPending")}</strong>
