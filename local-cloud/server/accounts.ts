@@ -166,7 +166,8 @@ class TryCounter {
   }
 
   private lock(key: string, now: number): void {
-    if (!this.lockedUntil.has(key)) this.lockedUntil.set(key, now + this.lockMs);
+    // a lock still running is not stretched by tries that settle late; one run out is renewed
+    if ((this.lockedUntil.get(key) ?? 0) <= now) this.lockedUntil.set(key, now + this.lockMs);
     this.tries.delete(key);
   }
 
