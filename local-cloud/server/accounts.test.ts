@@ -93,6 +93,13 @@ describe("accounts", () => {
     }
   });
 
+  it("refuses a long address at once, however it is built", async () => {
+    // many dots and a blank at the end: the shape check alone would run for minutes
+    const long = `a@${"a.".repeat(200_000)} `;
+    expect(await fail(book.signIn(long, "secret6", STRANGER))).toBe("auth/invalid-email");
+    expect(await fail(book.create(long, "secret6"))).toBe("auth/invalid-email");
+  });
+
   it("answers an unknown address exactly as a wrong password, lock included", async () => {
     for (let i = 0; i < 5; i++)
       expect(await fail(book.signIn("no@b.com", "x-secret", STRANGER))).toBe("auth/invalid-credential");
