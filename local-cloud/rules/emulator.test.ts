@@ -235,6 +235,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
         ["+40", 40],
         [".4e2", 40],
         [" 4.0e1 ", 40],
+        ["\t40\n", 40],
       ] as const
     ).map(([text, fee]): [string, () => Promise<unknown>] => [
       `the delivery with the fee text ${JSON.stringify(text)}`,
@@ -254,6 +255,18 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
           }),
         );
         return answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_1741600900000");
+      },
+    ],
+    [
+      "a decline of an offer assigned at a time with microseconds, under its whole milliseconds",
+      async () => {
+        // the office's server times carry microseconds; the app's id drops them as toMillis() must
+        await asOffice((db) =>
+          sdk.updateDoc(sdk.doc(db, "orders/TN1001"), {
+            riderAssignedAt: sdk.Timestamp.fromMillis(1_741_600_900_123.999),
+          }),
+        );
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_1741600900123");
       },
     ],
     [

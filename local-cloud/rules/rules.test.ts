@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { loginEmailFor } from "../../src/auth";
+import { validForm } from "../../src/auth/registration-form.fixture";
+import { registrationBatch } from "../../src/auth/rider-document";
 import type { Stage } from "../../src/core/documents";
 import { offerAnswerOps, orderFeedQuery, rejectionBatch, stepBatch } from "../../src/delivery";
 import type { BatchOp, DocData } from "../../src/platform/store/types";
@@ -646,6 +649,16 @@ describe("writes the app makes, which the rules accept", () => {
   it.each(cases)("accepts %s", (_name, uid, build) => {
     const cloud = createTestCloud();
     expect(cloud.commitAs(uid, build(cloud))).toBe("ok");
+  });
+
+  it.each([
+    ["every picture", {}],
+    ["only the front pictures", { nidBack: "", nomBack: "", email: " karim@example.com " }],
+  ])("accepts the registration batch the app builds, with %s", (_name, changes) => {
+    const cloud = createTestCloud();
+    const form = validForm(changes);
+    const ops = registrationBatch(form, NEWCOMER);
+    expect(cloud.commitAs(NEWCOMER, ops, loginEmailFor(form.phone))).toBe("ok");
   });
 
   it.each([

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { codeOf } from "../../src/platform/store/values";
 import {
+  ACCOUNT_WINDOW_MS,
   AccountBook,
   type AccountChange,
   LOCKOUT_MS,
   MAX_ACCOUNT_FAILURES,
+  MAX_FAILED_SIGN_INS,
   SESSION_IDLE_MS,
   SESSION_USE_STEP_MS,
   sessionHashOf,
@@ -72,6 +74,30 @@ describe("accounts", () => {
     );
     expect(new Set(await Promise.all(spread))).toEqual(new Set(["auth/invalid-credential"]));
     expect(await fail(book.signIn("a@b.com", "secret6", HOME))).toBe("auth/too-many-requests");
+  });
+
+  it.each([
+    ["one address", MAX_FAILED_SIGN_INS, LOCKOUT_MS, () => STRANGER],
+    ["the account", MAX_ACCOUNT_FAILURES, ACCOUNT_WINDOW_MS, (i: number) => `198.51.100.${i % 100}`],
+  ])("locks %s again after a lock-out ran out", async (_name, limit, lockMs, from) => {
+    await book.create("a@b.com", "secret6");
+    for (let round = 0; round < 3; round++) {
+      for (let i = 0; i < limit; i++)
+        expect(await fail(book.signIn("a@b.com", "wrong-1", from(round * limit + i)))).toBe(
+          "auth/invalid-credential",
+        );
+      expect(await fail(book.signIn("a@b.com", "secret6", from(round * limit + limit)))).toBe(
+        "auth/too-many-requests",
+      );
+      now += lockMs;
+    }
+  });
+
+  it("refuses a long address at once, however it is built", async () => {
+    // many dots and a blank at the end: the shape check alone would run for minutes
+    const long = `a@${"a.".repeat(200_000)} `;
+    expect(await fail(book.signIn(long, "secret6", STRANGER))).toBe("auth/invalid-email");
+    expect(await fail(book.create(long, "secret6"))).toBe("auth/invalid-email");
   });
 
   it("answers an unknown address exactly as a wrong password, lock included", async () => {

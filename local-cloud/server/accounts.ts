@@ -20,6 +20,8 @@ export const SESSION_USE_STEP_MS = 24 * 60 * 60_000;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** The longest address mail systems take; the check above would take minutes on a long text. */
+const EMAIL_MAX = 254;
 
 export interface StoredAccount {
   readonly uid: string;
@@ -166,7 +168,8 @@ class TryCounter {
   }
 
   private lock(key: string, now: number): void {
-    if (!this.lockedUntil.has(key)) this.lockedUntil.set(key, now + this.lockMs);
+    // a lock still running is not stretched by tries that settle late; one run out is renewed
+    if ((this.lockedUntil.get(key) ?? 0) <= now) this.lockedUntil.set(key, now + this.lockMs);
     this.tries.delete(key);
   }
 
@@ -385,6 +388,8 @@ function tooMany(): CodedError {
 }
 
 function checkEmail(email: unknown): string {
-  if (typeof email !== "string" || !EMAIL.test(email)) throw new CodedError("auth/invalid-email");
+  if (typeof email !== "string" || email.length > EMAIL_MAX || !EMAIL.test(email)) {
+    throw new CodedError("auth/invalid-email");
+  }
   return email.toLowerCase();
 }
