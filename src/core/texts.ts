@@ -47,7 +47,7 @@ export const bn: Record<CoreTextKey, string> = {
   orderAnything: "যেকোনো অর্ডার",
   food: "খাবার",
   parcel: "পার্সেল",
-  wait: "অনুগ্রহ করে অপেক্ষা করুন…",
+  wait: "একটু অপেক্ষা করুন…",
   logout: "লগ আউট",
   online: "অনলাইন",
   offline: "অফলাইন",
@@ -63,6 +63,6 @@ export const bn: Record<CoreTextKey, string> = {
   zoneLabel: "জোন",
   phone: "ফোন নম্বর (01XXXXXXXXX)",
   badPhone: "সঠিক মোবাইল নম্বর দিন (01XXXXXXXXX)।",
-  pwShort: "পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে।",
+  pwShort: "পাসওয়ার্ড অন্তত 6 অক্ষরের হতে হবে।",
   pwMismatch: "দুটি পাসওয়ার্ড মেলেনি।",
 };
