@@ -22,7 +22,10 @@ describe("the Bengali of the sign-in screens", () => {
     expect(bengaliDigits).toEqual([]);
   });
 
-  it('says "please wait" the plain way', () => {
-    expect(shown.wait).toBe("একটু অপেক্ষা করুন…");
+  it.each([
+    ["please wait, the plain way", "wait", "একটু অপেক্ষা করুন…"],
+    ['remember me, not "keep in mind"', "rem", "আমাকে মনে রাখুন"],
+  ])("says %s", (_case, key, text) => {
+    expect(shown[key]).toBe(text);
   });
 });

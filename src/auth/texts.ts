@@ -21,7 +21,7 @@ export const bn: Record<keyof typeof en, string> = {
   welcomeBack: "আবার স্বাগতম",
   loginHint: "আপনার নিবন্ধিত ফোন নম্বর দিয়ে লগ ইন করুন",
   password: "পাসওয়ার্ড",
-  rem: "মনে রাখুন",
+  rem: "আমাকে মনে রাখুন",
   forgot: "পাসওয়ার্ড ভুলে গেছেন?",
   signIn: "লগ ইন",
   newHere: "ট্রেভিয়াতে নতুন?",
