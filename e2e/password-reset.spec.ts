@@ -90,3 +90,13 @@ test("the reset screen in Bengali at phone size", async ({ page }) => {
   await expect(page.getByTestId("test-code")).toContainText("টেস্ট মোড কোড");
   await page.screenshot({ path: `${SHOTS}/reset-step2-bn.png` });
 });
+
+test("a code pasted in groups keeps all six digits", async ({ page }) => {
+  await openReset(page);
+  await sendCode(page);
+  const code = page.getByTestId("reset-screen").getByPlaceholder("6-digit code");
+  await code.fill("482 913");
+  await expect(code).toHaveValue("482913");
+  await code.fill("4829130");
+  await expect(code).toHaveValue("482913");
+});

@@ -248,14 +248,15 @@ export function RegistrationScreen({
 
       <Section title={t("r.s.other")}>
         <input className="reg-input" maxLength={TEXT_MAX} {...text("referralCode")} />
-        <div className="auth-check reg-privacy">
-          <input
-            id="reg-privacy"
-            type="checkbox"
-            checked={form.privacyAccepted}
-            onChange={(e) => update({ privacyAccepted: e.target.checked })}
-          />
-          <label htmlFor="reg-privacy">{t("r.accept")}</label>{" "}
+        <div className="reg-privacy">
+          <label className="auth-check">
+            <input
+              type="checkbox"
+              checked={form.privacyAccepted}
+              onChange={(e) => update({ privacyAccepted: e.target.checked })}
+            />
+            <span>{t("r.accept")}</span>
+          </label>{" "}
           <button type="button" className="link-btn" onClick={() => platform.links.open(privacyUrl)}>
             {t("r.privacy")}
           </button>

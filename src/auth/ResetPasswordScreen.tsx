@@ -149,9 +149,10 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
               name="code"
               inputMode="numeric"
               autoComplete="one-time-code"
-              maxLength={CODE_LENGTH}
               placeholder={t("codePh")}
               value={code}
+              // Six digits kept here, not by a length cap on the field: the cap would cut a pasted
+              // "482 913" before its blanks were taken out.
               onChange={(e) => setCode(e.target.value.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH))}
               required
             />
