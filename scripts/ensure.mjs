@@ -42,9 +42,10 @@ export function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
-function aptInstall(pkg) {
+function aptInstall(...pkgs) {
   const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-  const install = () => spawnSync("apt-get", ["install", "-y", pkg], { stdio: "inherit", env }).status === 0;
+  const install = () =>
+    spawnSync("apt-get", ["install", "-y", ...pkgs], { stdio: "inherit", env }).status === 0;
   return install() || (spawnSync("apt-get", ["update"], { stdio: "inherit", env }).status === 0 && install());
 }
 

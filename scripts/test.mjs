@@ -1,10 +1,10 @@
 // `npm test`: type-check, lint, unit tests, end-to-end tests. Exits non-zero when any of them fails.
 import { spawnSync } from "node:child_process";
-import { ensureBengaliFont, ensureChromium, ensureDependencies } from "./ensure.mjs";
+import { ensureChromium, ensureDependencies, ensureFonts } from "./ensure.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
-if (chromium) ensureBengaliFont();
+if (chromium) ensureFonts();
 
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],
