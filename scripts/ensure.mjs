@@ -49,19 +49,24 @@ function aptInstall(...pkgs) {
   return install() || (spawnSync("apt-get", ["update"], { stdio: "inherit", env }).status === 0 && install());
 }
 
-const BENGALI_FONT = "/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf";
+const FONTS = [
+  ["fonts-noto-core", "/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf"],
+  ["fonts-noto-color-emoji", "/usr/share/fonts/truetype/noto/NotoColorEmoji.ttf"],
+];
 
-// Debian's Chromium has no Bengali font of its own: without one every Bengali screen of the
-// end-to-end tests draws boxes. Installed when we may; a warning otherwise, since the tests
-// themselves do not depend on the glyphs.
-export function ensureBengaliFont() {
-  if (process.platform !== "linux" || existsSync(BENGALI_FONT) || !existsSync("/usr/bin/apt-get")) return;
+// Debian's Chromium has no Bengali or colour-emoji font of its own: without them the Bengali
+// screens and the app's symbols draw boxes in the end-to-end screenshots. Installed when we may;
+// a warning otherwise, since the tests themselves do not depend on the glyphs.
+export function ensureFonts() {
+  if (process.platform !== "linux" || !existsSync("/usr/bin/apt-get")) return;
+  const missing = FONTS.filter(([, file]) => !existsSync(file)).map(([pkg]) => pkg);
+  if (missing.length === 0) return;
   if (process.getuid?.() === 0) {
-    console.log("No Bengali font; installing Debian's fonts-noto-core package…");
-    if (aptInstall("fonts-noto-core")) return;
+    console.log(`Fonts missing for Chromium; installing Debian's ${missing.join(" ")}…`);
+    if (aptInstall(...missing)) return;
   }
   console.warn(
-    "No Bengali font for Chromium: Bengali screenshots show boxes (Debian: sudo apt-get install fonts-noto-core).",
+    `Fonts missing for Chromium: screenshots show boxes (Debian: sudo apt-get install ${missing.join(" ")}).`,
   );
 }
 
