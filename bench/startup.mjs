@@ -1,12 +1,12 @@
 // Start-up cost of the app as a rider first meets it: for the Firebase build and the local-cloud
-// build, each on React and on preact/compat,
+// build,
 //   (a) the gzip size of the JavaScript and CSS needed to draw the first screen (the entry, its
 //       static imports and the stylesheets index.html links; chunks loaded later are left out);
 //   (b) the time from navigation to the first paint after the sign-in screen or the splash exists,
 //       in Chromium with 4x CPU slowdown on a slow mobile network, median of cold runs.
 // Builds go to dist-bench-<variant>/. No request leaves this machine: the page may reach only the
 // script's own static server; everything else is refused.
-// Usage: npm run bench:startup [-- --runs 5] [-- --only firebase-react]
+// Usage: npm run bench:startup [-- --runs 5] [-- --only firebase]
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { createServer } from "node:http";
@@ -46,10 +46,8 @@ const FIREBASE_ENV = {
 const LOCAL_ENV = { VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: "http://127.0.0.1:9" };
 
 const VARIANTS = [
-  { name: "firebase-react", env: FIREBASE_ENV, preact: false },
-  { name: "firebase-preact", env: FIREBASE_ENV, preact: true },
-  { name: "local-react", env: LOCAL_ENV, preact: false },
-  { name: "local-preact", env: LOCAL_ENV, preact: true },
+  { name: "firebase", env: FIREBASE_ENV },
+  { name: "local", env: LOCAL_ENV },
 ].filter((v) => !ONLY || v.name === ONLY);
 
 const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
@@ -67,7 +65,6 @@ function buildVariant(variant) {
     ...process.env,
     ...variant.env,
     TREVIA_OUT_DIR: outDir,
-    TREVIA_PREACT: variant.preact ? "1" : "",
   };
   const vite = join(root, "node_modules", "vite", "bin", "vite.js");
   const r = spawnSync(process.execPath, [vite, "build", "--logLevel", "error"], {

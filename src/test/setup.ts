@@ -1,6 +1,8 @@
 import "@testing-library/jest-dom/vitest";
 import { cleanup } from "@testing-library/react";
 import { afterEach } from "vitest";
+// the error screen's component stack, as the app's entry installs it
+import "../platform/screen-chain";
 
 afterEach(() => {
   cleanup();
