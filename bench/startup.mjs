@@ -19,26 +19,18 @@
 // the page may reach only this script's static server and its local cloud.
 // Usage: npm run bench:startup -- [--runs 5] [--only firebase|local] [--app-port 4382]
 //        [--cloud-port 4482] [--against <checkout with its node_modules>]
-import { spawn, spawnSync } from "node:child_process";
-import { existsSync, mkdtempSync, readFileSync, rmSync, statSync } from "node:fs";
-import { createServer } from "node:http";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { basename, dirname, extname, join, normalize, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { dirname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildApp, checkouts, median, option, root, serve, startCloud, stopServing } from "./support.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : fallback;
-};
-const RUNS = Number(arg("--runs", "5"));
-const ONLY = arg("--only", "");
-const APP_PORT = Number(arg("--app-port", "4382"));
-const CLOUD_PORT = Number(arg("--cloud-port", "4482"));
-const AGAINST = arg("--against", "");
+const RUNS = Number(option("--runs", "5"));
+const ONLY = option("--only", "");
+const APP_PORT = Number(option("--app-port", "4382"));
+const CLOUD_PORT = Number(option("--cloud-port", "4482"));
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
 
@@ -71,30 +63,6 @@ const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
 const kb = (n) => (Number.isFinite(n) ? `${(n / 1000).toFixed(1)} KB` : "—");
 const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : "—");
 const signedMs = (n) => (Number.isFinite(n) ? `${n >= 0 ? "+" : ""}${Math.round(n)} ms` : "—");
-const median = (list) => {
-  const s = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function labelOf(dir) {
-  const git = (...args) => spawnSync("git", ["-C", dir, ...args], { encoding: "utf8" });
-  const head = git("rev-parse", "--short", "HEAD");
-  if (head.status !== 0) return basename(dir);
-  const dirty = git("status", "--porcelain").stdout.trim() !== "";
-  return `${head.stdout.trim()}${dirty ? "+changes" : ""}`;
-}
-
-function build(tree, backend, outDir) {
-  const vite = join(tree.dir, "node_modules", "vite", "bin", "vite.js");
-  const r = spawnSync(process.execPath, [vite, "build", "--logLevel", "error", "--manifest"], {
-    cwd: tree.dir,
-    env: { ...process.env, ...backend.env, TREVIA_OUT_DIR: outDir },
-    stdio: "inherit",
-  });
-  if (r.status !== 0) throw new Error(`vite build failed for ${tree.label} ${backend.name}`);
-}
 
 /** Static `import … from "…"` and `export … from "…"` of a built chunk; `import("…")` is not one. */
 function staticImportsOf(code) {
@@ -138,53 +106,6 @@ function chunkOf(dir, source) {
   const manifest = join(dir, ".vite", "manifest.json");
   if (!existsSync(manifest)) return null;
   return JSON.parse(readFileSync(manifest, "utf8"))[source]?.file ?? null;
-}
-
-const MIME = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".ico": "image/x-icon",
-};
-
-/** Serves `dir` on the app port, gzipped like a production web server would, with no caching. */
-function serve(dir) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = join(dir, normalize(path).replace(/^(\.\.[/\\])+/, ""));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, "index.html");
-    }
-    if (!cache.has(file)) {
-      const body = readFileSync(file);
-      cache.set(file, { body, gzip: gzipSync(body, { level: 9 }) });
-    }
-    const { body, gzip } = cache.get(file);
-    const compressible = /^(text|application\/(json|manifest))/.test(MIME[extname(file)] ?? "");
-    const useGzip = compressible && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "");
-    res.writeHead(200, {
-      "content-type": MIME[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-      ...(useGzip ? { "content-encoding": "gzip" } : {}),
-    });
-    res.end(useGzip ? gzip : body);
-  });
-  return new Promise((ok, fail) => {
-    server.once("error", fail);
-    server.listen(APP_PORT, "127.0.0.1", () => ok(server));
-  });
-}
-
-function stop(server) {
-  server.closeAllConnections();
-  return new Promise((ok) => server.close(ok));
 }
 
 // Runs in the page before its own scripts: when the first screen exists and is painted, when the
@@ -344,77 +265,43 @@ async function signInRun(browser) {
   }
 }
 
-function startCloud(dataDir) {
-  // its own process group, so stopping it also stops what npx started
-  const child = spawn(
-    "npx",
-    ["tsx", "local-cloud/main.ts", "--port", String(CLOUD_PORT), "--data", dataDir, "--fresh", "--seed"],
-    {
-      cwd: root,
-      env: {
-        ...process.env,
-        TREVIA_APP_ORIGINS: APP_ORIGIN,
-        TREVIA_DEMO_PASSWORD: BENCH_PASSWORD,
-        TREVIA_ADMIN_TOKEN: `bench-${process.pid}-${Date.now()}`,
-      },
-      detached: true,
-      stdio: "ignore",
-    },
-  );
-  return child;
-}
-
-async function waitFor(url, ms = 60_000) {
-  const until = Date.now() + ms;
-  while (Date.now() < until) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  throw new Error(`${url} did not come up`);
-}
-
 const executablePath = findChromium();
 if (!executablePath) {
   console.error("No Chromium found; set TREVIA_CHROMIUM to the browser's path.");
   process.exit(1);
 }
-const trees = [{ dir: root, label: labelOf(root) }];
-if (AGAINST) {
-  const dir = resolve(AGAINST);
-  if (!existsSync(join(dir, "node_modules", "vite"))) {
-    console.error(`${dir} has no node_modules; run npm ci there first.`);
-    process.exit(1);
-  }
-  trees.unshift({ dir, label: labelOf(dir) });
-}
+const trees = checkouts();
 
 const rows = [];
 const dataDir = mkdtempSync(join(tmpdir(), "trevia-bench-startup-"));
-const cloud = BACKENDS.some((b) => b.signIn) ? startCloud(dataDir) : null;
+const cloud = BACKENDS.some((b) => b.signIn)
+  ? await startCloud({
+      port: CLOUD_PORT,
+      dataDir,
+      appOrigin: APP_ORIGIN,
+      password: BENCH_PASSWORD,
+      adminToken: `bench-${process.pid}-${Date.now()}`,
+    })
+  : null;
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
 });
 const version = browser.version();
 try {
-  if (cloud) await waitFor(`${CLOUD_URL}/health`);
   for (const backend of BACKENDS) {
     for (const tree of trees) {
       console.log(`Building ${tree.label} ${backend.name}…`);
       const dir = join(root, `dist-bench-${trees.indexOf(tree)}-${backend.name}`);
-      build(tree, backend, dir);
-      const server = await serve(dir);
+      buildApp(tree, backend.env, dir);
+      const server = await serve(dir, APP_PORT);
       const runs = [];
       const signIns = [];
       try {
         for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, chunkOf(dir, backend.store)));
         if (backend.signIn) for (let i = 0; i < RUNS; i++) signIns.push(await signInRun(browser));
       } finally {
-        await stop(server);
+        await stopServing(server);
       }
       const of = (key) => median(runs.map((r) => r[key]));
       rows.push({
@@ -433,13 +320,7 @@ try {
   }
 } finally {
   await browser.close();
-  if (cloud) {
-    try {
-      process.kill(-cloud.pid, "SIGTERM");
-    } catch {
-      // already gone
-    }
-  }
+  cloud?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
