@@ -91,11 +91,12 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
   stopAll(1);
 } else {
   // The local cloud whatever `.env.local` says (the environment outranks it): the demo sign-ins
-  // printed below exist only there.
+  // printed below exist only there. Its placeholder map tiles keep the map working offline.
   run(["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
     VITE_BACKEND: "local",
     VITE_LOCAL_CLOUD_URL: cloudUrl,
     VITE_API_BASE: cloudUrl,
+    VITE_MAP_TILE_SERVER: `${cloudUrl}/tiles`,
   });
   if (!(await waitFor(appUrl, 60_000))) {
     if (!stopping) console.error("The app's development server did not start; see above.");

@@ -2,6 +2,7 @@
 // Only the tables are taken: the core folder's index also loads the build settings, which exist
 // only inside the app's bundle.
 import { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS } from "../../src/core/stages";
+import { entryOf } from "./values";
 
 export { ACTIVE_STATUSES, STAGE_STATUS };
 
@@ -25,10 +26,10 @@ export function storedStage(order: { riderStage?: unknown }): string {
 }
 
 export function canEnter(from: string, to: unknown): to is string {
-  return typeof to === "string" && (STAGE_MOVES[from] ?? []).includes(to);
+  return typeof to === "string" && (entryOf(STAGE_MOVES, from) ?? []).includes(to);
 }
 
 /** The label an order carries after entering `stage`, given the label it had. */
 export function labelAfter(stage: string, current: unknown): unknown {
-  return (STAGE_STATUS as Record<string, string | undefined>)[stage] ?? current;
+  return entryOf(STAGE_STATUS as Record<string, string>, stage) ?? current;
 }

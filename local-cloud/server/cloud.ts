@@ -18,10 +18,11 @@ import {
   encodeRecord,
   SOCKET_PATH,
 } from "../engine";
-import { AccountBook } from "./accounts";
+import { handleTiles } from "../tiles";
+import { AccountBook, type AccountChange, type AccountsState } from "./accounts";
 import { RecentBatches } from "./batches";
 import type { CloudContext, CloudSettings, RequestHandler } from "./context";
-import { lockFolder, makeFolder, removeIfExists } from "./files";
+import { lockFolder, makeFolder, readIfExists, removeIfExists } from "./files";
 import { applyCors, hasAdminToken, isLoopback, readJson, sendJson } from "./http-util";
 import { COMPACT_AT_BYTES, Journal } from "./journal";
 import { SocketHub } from "./sockets";
@@ -83,19 +84,47 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     engine.replay(record);
     if (record.tag) batches.remember(record.tag);
   }
-  if (recovered.records.length > 0) journal.compact(engine.exportState(), batches.applied());
 
-  const accounts = new AccountBook(dir, options.clock);
+  // Folders of older versions keep the accounts in a file of their own, rewritten at every
+  // sign-in; it is taken into the journal's snapshot once, then removed.
+  const oldAccountsFile = join(dir, "accounts.json");
+  const oldAccounts = readIfExists(oldAccountsFile);
+  const importing =
+    oldAccounts !== null && recovered.accounts.state === null && recovered.accounts.changes.length === 0;
+  let compactDue = false;
+  const accounts = new AccountBook({
+    state: importing
+      ? (JSON.parse(oldAccounts.toString("utf8")) as AccountsState)
+      : (recovered.accounts.state as AccountsState | null),
+    changes: recovered.accounts.changes as AccountChange[],
+    persist: (change) => {
+      journal.appendAccount(change);
+      if (journal.size > COMPACT_AT_BYTES && !compactDue) {
+        compactDue = true;
+        // once the change is applied, so that the snapshot holds it
+        queueMicrotask(() => {
+          compactDue = false;
+          compact();
+        });
+      }
+    },
+    ...(options.clock ? { clock: options.clock } : {}),
+  });
   const ctx: CloudContext = { engine, accounts, settings };
 
-  const compact = (): void => {
+  if (recovered.records.length > 0 || importing) {
+    journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
+  }
+  if (oldAccounts !== null) removeIfExists(oldAccountsFile);
+
+  function compact(): void {
     try {
-      journal.compact(engine.exportState(), batches.applied());
+      journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
     } catch (error) {
-      // the commit is on disk in the journal already: it must not be answered as failed
+      // the record is on disk in the journal already: it must not be answered as failed
       log(`Could not write a snapshot, the journal keeps growing: ${(error as Error).message}`);
     }
-  };
+  }
 
   const commit = (ops: readonly EngineOp[], commitOptions: CommitOptions = {}) => {
     const result = engine.commit(ops, commitOptions);
@@ -113,7 +142,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     // wiped data are skipped at start should the process die before the journal is emptied.
     engine.load({ seq: engine.lastSeq, time: engine.lastTime, docs: [] });
     batches.clear();
-    journal.compact(engine.exportState(), []);
+    journal.compact(engine.exportState(), [], { accounts: [], sessions: [] } satisfies AccountsState);
     accounts.wipe();
     if (options.seed) await options.seed(ctx);
   };
@@ -210,6 +239,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       sendJson(res, 200, { ok: true });
       return;
     }
+    if (await handleTiles(req, res)) return;
     if (options.company && (await options.company(req, res, ctx))) return;
     sendJson(res, 404, { error: "not-found" });
   };
@@ -239,7 +269,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws));
+    wss.handleUpgrade(req, socket, head, (ws) => hub.attach(ws, req.socket.remoteAddress ?? "unknown"));
   });
 
   await new Promise<void>((resolve, reject) => {

@@ -4,8 +4,8 @@ import type { ReactNode } from "react";
 import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { useNotice, useOffer, useOrderFeed } from "../delivery";
 import { type LatLng, type PositionError, useLocationTracker, useOnlineToggle } from "../location";
+import { usePushRegistrar } from "../push";
 import { type Ledger, useWalletLedger } from "../wallet";
-import { usePushRegistrar } from "./stand-ins";
 
 export interface LiveParts {
   readonly notice: string;

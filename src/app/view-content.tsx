@@ -2,12 +2,12 @@
 import type { ReactNode } from "react";
 import type { OrderDoc, RiderDoc, RiderSystemConfig } from "../core";
 import { HistoryView, StatusTab } from "../delivery";
-import type { LatLng, PositionError } from "../location";
+import { DiagnosticsScreen } from "../diagnostics";
+import { DeliveriesTab, type LatLng, type PositionError } from "../location";
 import { type Ledger, WalletView } from "../wallet";
 import { HelpCenter } from "./help/HelpCenter";
 import { ProfileView } from "./profile/ProfileView";
 import { SettingsView } from "./settings/SettingsView";
-import { EmptyView } from "./stand-ins";
 import type { GoToView, ViewId } from "./views";
 
 /** Everything the shell hands to its views. */
@@ -40,11 +40,23 @@ export const VIEW_CONTENT: Record<ViewId, (v: ViewInputs) => ReactNode> = {
       busy={v.toggleBusy}
     />
   ),
-  deliveries: () => <EmptyView />,
+  deliveries: (v) => (
+    <DeliveriesTab
+      rider={v.rider}
+      orders={v.orders}
+      pos={v.position}
+      gpsErr={v.positionError}
+      setOpen={v.openOrder}
+      toggle={v.toggleOnline}
+      busy={v.toggleBusy}
+    />
+  ),
   wallet: (v) => <WalletView rider={v.rider} uid={v.uid} ledger={v.ledger} go={v.go} />,
   history: (v) => <HistoryView orders={v.orders} />,
   profile: (v) => <ProfileView rider={v.rider} />,
   help: (v) => <HelpCenter cfg={v.config} rider={v.rider} />,
   settings: (v) => <SettingsView go={v.go} />,
-  diagnostics: () => <EmptyView />,
+  diagnostics: (v) => (
+    <DiagnosticsScreen uid={v.uid} onBack={() => v.go("settings")} onFinish={() => v.go("status")} />
+  ),
 };

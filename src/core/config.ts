@@ -18,6 +18,9 @@ export const localCloudUrl: string = hosts.localCloudUrl;
 /** The company web server: the password-reset API, the update manifest and the privacy page. */
 export const apiBase: string = hosts.apiBase;
 
+/** The map tile server, OpenStreetMap's unless set; the page's security policy lets its images in. */
+export const mapTileServer: string = hosts.mapTileServer;
+
 export const privacyUrl: string = env.VITE_PRIVACY_URL || `${apiBase}/privacy.html`;
 
 /** Domain of every rider account's login e-mail; sign-in and registration must agree on it. */

@@ -1,6 +1,6 @@
 // The rider's answer to a delivery offer: one atomic batch addressed by the order's tracking
 // number, the order update and a statusHistory record together.
-import { type OrderDoc, paths } from "../core";
+import { millisOf, type OrderDoc, paths } from "../core";
 import { type BatchOp, type DocumentStore, serverTime } from "../platform";
 import { documentTn } from "./order-fields";
 
@@ -20,8 +20,9 @@ export function offerAnswerOps(order: OrderDoc, uid: string, accept: boolean): B
   return [
     { op: "update", path: paths.order(tn), data: update },
     {
-      op: "add",
-      collection: paths.statusHistory(tn),
+      // the step names its record, so the same answer sent twice cannot leave two records
+      op: "set",
+      path: `${paths.statusHistory(tn)}/${stage}_${millisOf(order.riderAssignedAt)}`,
       data: { stage, by: uid, role: "rider", at: serverTime() },
     },
   ];

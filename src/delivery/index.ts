@@ -23,6 +23,15 @@ export { OrderCard, type OrderCardProps } from "./OrderCard";
 export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";
 export * as offerTexts from "./offer.texts";
 export {
+  OFFER_LOG_LIMIT,
+  OFFER_OUTCOMES,
+  type OfferLogEntry,
+  type OfferOutcome,
+  offerLogKey,
+  readOfferLog,
+  recordOffer,
+} from "./offer-log";
+export {
   ASSIGNED_AT_TOLERANCE,
   createOfferMemory,
   firstSeenAt,

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { type OrderDoc, setLanguage } from "../core";
-import { CodedError, fieldPath, serverTime } from "../platform";
+import { CodedError, fieldPath, StoreTimestamp, serverTime } from "../platform";
 import {
   directionsLink,
   localTimeText,
@@ -14,9 +14,9 @@ import "./order-screen-catalogue";
 const UID = "rider-1";
 const TIME = "5 Mar, 14:07";
 const order = (fields: Partial<OrderDoc>): OrderDoc => ({ id: "TRV100", tn: "TRV100", ...fields });
-const history = (stage: string) => ({
-  op: "add",
-  collection: "orders/TRV100/statusHistory",
+const history = (stage: string, assignedAt = 0) => ({
+  op: "set",
+  path: `orders/TRV100/statusHistory/${stage}_${assignedAt}`,
   data: { stage, by: UID, role: "rider", at: serverTime() },
 });
 const orderUpdate = (stage: string, status: string, extra: Record<string, unknown> = {}) => ({
@@ -98,6 +98,20 @@ describe("stepBatch", () => {
   ])("from %s with status %s into %s", (stage, status, next, expected) => {
     const o = order({ riderStage: stage === "ASSIGNED" ? undefined : stage, status });
     expect(stepBatch(o, next as never, UID, 40, () => TIME)).toEqual(expected);
+  });
+
+  it("names the history record by the stage and the assignment it answers", () => {
+    const assigned = order({
+      riderStage: "ACCEPTED",
+      status: "Order Received",
+      riderAssignedAt: new StoreTimestamp(1_700_000_123_456),
+    });
+    expect(stepBatch(assigned, "GOING_TO_PICKUP", UID, 40, () => TIME).at(-1)).toEqual(
+      history("GOING_TO_PICKUP", 1_700_000_123_456),
+    );
+    expect(rejectionBatch({ ...assigned, riderStage: undefined }, UID).at(-1)).toEqual(
+      history("REJECTED", 1_700_000_123_456),
+    );
   });
 
   it("keys the tracking time by the whole label, blanks included", () => {

@@ -3,6 +3,7 @@
 import {
   formatTaka,
   isEmptyField,
+  millisOf,
   NEXT_STAGE,
   type OrderDoc,
   paths,
@@ -39,10 +40,11 @@ export function nextStageOf(order: OrderDoc): Stage | undefined {
   return NEXT_STAGE[stageOf(order) as Stage];
 }
 
-function historyRecord(tn: string, stage: Stage, uid: string): BatchOp {
+/** The step's one history record, under an id the step determines: the stage and the offer it answers. */
+function historyRecord(order: OrderDoc, tn: string, stage: Stage, uid: string): BatchOp {
   return {
-    op: "add",
-    collection: paths.statusHistory(tn),
+    op: "set",
+    path: `${paths.statusHistory(tn)}/${stage}_${millisOf(order.riderAssignedAt)}`,
     data: { stage, by: uid, role: "rider", at: serverTime() },
   };
 }
@@ -78,7 +80,7 @@ export function stepBatch(
       ],
     });
   }
-  ops.push(historyRecord(tn, next, uid));
+  ops.push(historyRecord(order, tn, next, uid));
   return ops;
 }
 
@@ -90,7 +92,7 @@ export function rejectionBatch(order: OrderDoc, uid: string): BatchOp[] {
       path: paths.order(tn),
       data: { riderStage: "REJECTED", updatedAt: serverTime(), "stageTimes.REJECTED": serverTime() },
     },
-    historyRecord(tn, "REJECTED", uid),
+    historyRecord(order, tn, "REJECTED", uid),
   ];
 }
 

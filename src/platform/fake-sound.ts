@@ -1,5 +1,13 @@
 // A fake of the sound port that records what was asked of it, for unit and component tests.
-import type { PlayerOptions, Sound, SoundPlayer, Tone, ToneGenerator } from "./sound";
+import type {
+  MicrophoneInput,
+  PlayerOptions,
+  SampleWindow,
+  Sound,
+  SoundPlayer,
+  Tone,
+  ToneGenerator,
+} from "./sound";
 
 /**
  * How a new player's play() behaves: "plays" resolves; "refused" rejects at once (autoplay rules);
@@ -58,7 +66,22 @@ export class FakePlayer implements SoundPlayer {
   }
 }
 
+/**
+ * The fake microphone: "works" hears `quietLevel` while no player plays and `alarmLevel` while
+ * one does; "missing" and "refused" reject the opening; "no-processing" opens but cannot analyse.
+ */
+export type FakeMicrophone = "works" | "missing" | "refused" | "no-processing";
+
 export class FakeSound implements Sound {
+  microphone: FakeMicrophone = "works";
+  /** The level (root mean square) the microphone hears in silence and while the alarm plays. */
+  quietLevel = 0.005;
+  alarmLevel = 0.2;
+  /** Opened microphone inputs not yet released. */
+  micHeld = 0;
+  micOpened = 0;
+  /** Every level read, oldest first. */
+  readonly levelsRead: number[] = [];
   playback: FakePlayback = "plays";
   /** False: the platform has no tone synthesis. */
   synth = true;
@@ -90,6 +113,32 @@ export class FakeSound implements Sound {
   cancelVibration(): void {
     if (!this.vibrator) throw new Error("no vibrator");
     this.cancellations += 1;
+  }
+
+  async openMicrophone(): Promise<MicrophoneInput> {
+    if (this.microphone === "missing") throw new Error("no microphone");
+    if (this.microphone === "refused") throw new Error("NotAllowedError");
+    this.micOpened += 1;
+    this.micHeld += 1;
+    let held = true;
+    return {
+      analyse: async (size): Promise<SampleWindow> => {
+        if (this.microphone === "no-processing") throw new Error("no AudioContext");
+        return {
+          read: () => {
+            const level = this.players.some((p) => p.playing && !p.released)
+              ? this.alarmLevel
+              : this.quietLevel;
+            this.levelsRead.push(level);
+            return new Float32Array(size).fill(level);
+          },
+        };
+      },
+      release: () => {
+        if (held) this.micHeld -= 1;
+        held = false;
+      },
+    };
   }
 
   /** The players that have not been stopped. */

@@ -1,4 +1,5 @@
 // Hand-written fakes of the small ports, for unit and component tests.
+import type { BridgeOperation, DeviceBridge, DeviceStatus } from "./device-bridge";
 import { createLocalStore, type LocalStore } from "./local-store";
 import type {
   Clipboard,
@@ -121,4 +122,35 @@ export class FakeLocalStore implements LocalStore {
   remove(key: string): void {
     this.inner.remove(key);
   }
+}
+
+/**
+ * A bridge for tests: `state` is what `status` gives, `failing` lists the operations that
+ * reject, and `calls` records every operation asked for, in order.
+ */
+export class FakeBridge implements DeviceBridge {
+  state: DeviceStatus = {};
+  readonly failing = new Set<BridgeOperation>();
+  readonly calls: BridgeOperation[] = [];
+
+  constructor(state: DeviceStatus = {}) {
+    this.state = state;
+  }
+
+  private async call(op: BridgeOperation): Promise<void> {
+    this.calls.push(op);
+    if (this.failing.has(op)) throw new Error(`${op} failed`);
+  }
+  async status(): Promise<DeviceStatus> {
+    await this.call("status");
+    return { ...this.state };
+  }
+  openAppSettings = () => this.call("openAppSettings");
+  openAutoStart = () => this.call("openAutoStart");
+  requestIgnoreBattery = () => this.call("requestIgnoreBattery");
+  openLocationSettings = () => this.call("openLocationSettings");
+  openNotificationSettings = () => this.call("openNotificationSettings");
+  openSoundSettings = () => this.call("openSoundSettings");
+  openDateSettings = () => this.call("openDateSettings");
+  testNotification = () => this.call("testNotification");
 }

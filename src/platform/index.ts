@@ -1,5 +1,20 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
+export {
+  BRIDGE_OPERATIONS,
+  type BridgeOperation,
+  type DeviceBridge,
+  type DeviceStatus,
+} from "./device-bridge";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
+export type {
+  CreateMap,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerIcon,
+  TileLayerSpec,
+} from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
   NO_POSITION_SERVICE,
@@ -9,6 +24,7 @@ export {
   type PositionOptions,
   type PositionService,
 } from "./position";
+export type { PushChannel, PushEvent, PushEvents, PushService } from "./push";
 export type {
   Clipboard,
   Dialogs,
@@ -22,7 +38,9 @@ export type {
 export {
   createWebSound,
   type GainPoint,
+  type MicrophoneInput,
   type PlayerOptions,
+  type SampleWindow,
   type Sound,
   type SoundPlayer,
   type Tone,

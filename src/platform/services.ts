@@ -27,6 +27,11 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Cancels the request after this many milliseconds. */
   readonly timeoutMs?: number;
+  /**
+   * The answer is not read, only whether one came: a server without CORS headers still counts.
+   * The response then has status 0 and an empty text.
+   */
+  readonly opaque?: boolean;
 }
 
 export interface HttpClient {

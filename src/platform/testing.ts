@@ -2,8 +2,19 @@
 // every small port, each kept at hand so a test can drive it and look at what it was asked.
 import type { AccessRules } from "../../local-cloud/engine";
 import { createMemoryAuth, type MemoryAuth } from "./auth/memory";
+import { FakePush } from "./fake-push";
 import { FakeSound } from "./fake-sound";
-import { FakeClipboard, FakeDialogs, FakeHttp, FakeInfo, FakeLinks, FakeLocalStore, FakePage } from "./fakes";
+import {
+  type FakeBridge,
+  FakeClipboard,
+  FakeDialogs,
+  FakeHttp,
+  FakeInfo,
+  FakeLinks,
+  FakeLocalStore,
+  FakePage,
+} from "./fakes";
+import { FakeMaps } from "./map/fake";
 import type { Platform } from "./platform";
 import { FakePosition } from "./position";
 import { createMemoryStore, type MemoryStore } from "./store/memory";
@@ -20,6 +31,10 @@ export interface TestPlatformParts {
   info: FakeInfo;
   position: FakePosition;
   sound: FakeSound;
+  /** The device plugin; null (the plain web page) unless a test gives one. */
+  bridge: FakeBridge | null;
+  push: FakePush;
+  map: FakeMaps;
 }
 
 export interface TestPlatform extends TestPlatformParts {
@@ -48,6 +63,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: given.info ?? new FakeInfo(),
     position: given.position ?? new FakePosition(),
     sound: given.sound ?? new FakeSound(),
+    bridge: given.bridge ?? null,
+    push: given.push ?? new FakePush(),
+    map: given.map ?? new FakeMaps(),
   };
   const platform: Platform = {
     store: async () => parts.store,
@@ -61,6 +79,9 @@ export function createTestPlatform(options: TestPlatformOptions = {}): TestPlatf
     info: parts.info,
     position: parts.position,
     sound: parts.sound,
+    bridge: parts.bridge,
+    push: parts.push,
+    map: parts.map,
   };
   return { ...parts, platform };
 }

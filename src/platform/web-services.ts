@@ -32,6 +32,7 @@ export const webHttp: HttpClient = {
         body: init.body,
         headers: init.headers,
         cache: "no-store",
+        mode: init.opaque ? "no-cors" : "cors",
         signal: controller.signal,
         referrerPolicy: "no-referrer",
       });

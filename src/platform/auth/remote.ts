@@ -8,6 +8,9 @@ import { createUserListeners } from "./user-listeners";
 /** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
 export const AUTH_WAIT_MS = 10_000;
 export const SESSION_KEY = "trevia.cloud.session";
+/** Sessions signed out of before the cloud confirmed it; each is ended when the connection returns. */
+export const ENDED_KEY = "trevia.cloud.ended";
+const MAX_ENDED = 10;
 const NETWORK = "auth/network-request-failed";
 
 export interface SessionStorages {
@@ -66,8 +69,35 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
 
   connection.token = () => saved?.token ?? null;
   connection.account = () => user?.uid ?? null;
+  const endedTokens = (): string[] => {
+    try {
+      const list: unknown = JSON.parse(storages.local?.getItem(ENDED_KEY) ?? "[]");
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
+    } catch {
+      return [];
+    }
+  };
+  const keepEnded = (tokens: readonly string[]): void => {
+    try {
+      if (tokens.length > 0) storages.local?.setItem(ENDED_KEY, JSON.stringify(tokens.slice(-MAX_ENDED)));
+      else storages.local?.removeItem(ENDED_KEY);
+    } catch {
+      // storage refused: such a session ends when it is left unused
+    }
+  };
+  const endSession = (token: string): void => {
+    connection
+      .request((rid) => ({ t: "endSession", rid, token }), NETWORK, AUTH_WAIT_MS)
+      .then(
+        () => keepEnded(endedTokens().filter((t) => t !== token)),
+        // kept: the next connection tries again
+        () => {},
+      );
+  };
+
   connection.onWelcome = (welcomed, ended) => {
     if (ended || (saved && welcomed?.uid !== saved.uid)) change(null);
+    for (const token of endedTokens()) endSession(token);
   };
   connection.onSignedOut = () => change(null);
 
@@ -92,8 +122,10 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     createAccount: (email, password) => signInWith("createAccount", email, password),
     async signOut() {
       if (!saved) return;
-      // signing out works offline too; the cloud ends the session when it hears of it
-      connection.tell({ t: "signOut", rid: 0 });
+      // Signing out works offline too: the token is kept until the cloud confirms that its
+      // session is over, now or when the connection returns, even after a restart.
+      keepEnded([...endedTokens(), saved.token]);
+      endSession(saved.token);
       connection.setIdentity(null);
       change(null);
     },
