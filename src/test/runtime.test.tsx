@@ -1,12 +1,21 @@
-import { render, screen } from "@testing-library/react";
+import { act, render, screen } from "@testing-library/react";
 import { options, Component as PreactComponent } from "preact";
-import { Component } from "react";
+import { Component, useEffect, useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 
 const previousVnode = options.vnode;
 afterEach(() => {
   options.vnode = previousVnode;
 });
+
+/** Shows "ready" once an answer arrives a few promise steps and one turn of the event loop later. */
+function Answer({ answer }: { answer: () => Promise<string> }) {
+  const [text, setText] = useState("asking");
+  useEffect(() => {
+    void answer().then(setText);
+  }, [answer]);
+  return <p>{text}</p>;
+}
 
 describe("the tests' runtime", () => {
   it("is the production one: the app's React API and Testing Library's drawing are preact/compat", () => {
@@ -19,5 +28,14 @@ describe("the tests' runtime", () => {
     render(<p>drawn by preact</p>);
     expect(screen.getByText("drawn by preact")).toBeInTheDocument();
     expect(drawn).toContain("p");
+  });
+
+  it("draws, inside an async act, what the callback set in motion a turn of the event loop later", async () => {
+    const late = () =>
+      new Promise<string>((resolve) => setImmediate(resolve, "ready")).then((text) => Promise.resolve(text));
+    await act(async () => {
+      render(<Answer answer={late} />);
+    });
+    expect(screen.getByText("ready")).toBeInTheDocument();
   });
 });
