@@ -81,7 +81,9 @@ for (const [port, setting] of [
   }
 }
 
-run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed"], {
+// The local cloud has no SMS gateway, so the password reset runs in test mode: without it every
+// reset in the demo would answer that SMS is not set up.
+run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed", "--test-mode"], {
   TREVIA_ADMIN_TOKEN: adminToken,
   TREVIA_DEMO_PASSWORD: demoPassword,
   TREVIA_APP_ORIGINS: extraOrigins,
@@ -114,7 +116,9 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
         "    01711000003  blocked",
         "    01711000004  rejected",
         "    01711000005  switched off",
-        "  Wipe and seed again: npm run reset (with the cloud stopped) or Reset in the console.",
+        "  Password reset: test mode (no SMS gateway). The code shows on the reset screen and in the",
+        "    console's SMS outbox.",
+        "  Wipe and seed again: npm run reset (with the cloud stopped), or Settings › Wipe and seed again in the console.",
         "",
       ].join("\n"),
     );

@@ -3,7 +3,7 @@ import { createRoot } from "react-dom/client";
 import { AppRoot } from "./app";
 import { backendKind, firebaseSettings, localCloudUrl } from "./core";
 import { PlatformProvider } from "./platform";
-import "./platform/screen-chain";
+import "./platform/runtime";
 import { createWebPlatform } from "./platform/web";
 
 const platform = createWebPlatform({ backend: backendKind, localCloudUrl, firebase: firebaseSettings });

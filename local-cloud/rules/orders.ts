@@ -1,13 +1,14 @@
 // Rules of the delivery work: the order's stage steps, its history records and its public
 // tracking record. Every step must follow the stage machine from the order as stored.
 import { millisOf, readNumber } from "../../src/core/money";
+import { paths } from "../../src/core/paths";
 import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
-import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
+import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, stageOf } from "./stages";
 import type { DocData, RuleContext, WriteCheck } from "./types";
 import { changedKeys, hasShape, isServerTime, isText, mapField, onlyKeys } from "./values";
 
-export const CONFIG_PATH = "config/riderSystem";
+export const CONFIG_PATH = paths.config;
 export const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
 export const HISTORY_FIELDS = ["stage", "by", "role", "at"] as const;
 export const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;
@@ -40,7 +41,7 @@ function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
     return false;
   }
   const entered = after.riderStage;
-  if (!canEnter(storedStage(before), entered)) return false;
+  if (!canEnter(stageOf(before), entered)) return false;
   const changed = changedKeys(before, after);
   const timesBefore = mapField(before, "stageTimes");
   const timesAfter = after.stageTimes;

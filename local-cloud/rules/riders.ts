@@ -1,4 +1,16 @@
 // Rules of the rider document and its identity pictures.
+import {
+  ADDRESS_MAX,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+} from "../../src/core/registration-lists";
 import type { DocData, RuleContext, WriteCheck } from "./types";
 import {
   changedKeys,
@@ -12,29 +24,19 @@ import {
   onlyKeys,
 } from "./values";
 
-export const GENDERS = ["Male", "Female", "Other"] as const;
-export const DOCUMENT_TYPES = ["NID", "Passport", "Birth Certificate"] as const;
-export const VEHICLE_TYPES = ["Cycle", "E-bike", "Bike"] as const;
-export const NOMINEE_RELATIONS = [
-  "Father",
-  "Mother",
-  "Spouse",
-  "Brother",
-  "Sister",
-  "Son / Daughter",
-  "Friend",
-  "Other",
-] as const;
-/** Only districts with delivery zones can be chosen with a zone, so only they can register. */
-export const ZONES_BY_DISTRICT: Readonly<Record<string, readonly string[]>> = {
-  Chattogram: ["Chattogram EPZ", "Chattogram Chawkbazar", "Chattogram GEC", "Chattogram Agrabad"],
-};
-export const PICTURE_IDS = ["nidFront", "nidBack", "utility", "nomFront", "nomBack"] as const;
+export {
+  ADDRESS_MAX,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+} from "../../src/core/registration-lists";
 
-export const PHOTO_MAX = 60000;
-export const PICTURE_MAX = 380000;
-export const TEXT_MAX = 200;
-export const ADDRESS_MAX = 500;
 export const TOKEN_MAX = 4096;
 const MOBILE = /^01\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;

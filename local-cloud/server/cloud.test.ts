@@ -2,7 +2,7 @@ import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { recorder } from "../../src/platform/store/recorder";
+import { recorder } from "../../src/platform/testing/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";

@@ -1,7 +1,8 @@
 // Build settings, read from Vite's environment at build time. Defaults are for the local cloud.
 import { type BackendKind, hostSettingsFrom } from "./hosts";
 
-const env = import.meta.env;
+// Outside a Vite build (the end-to-end tests read the text sets in Node) every setting is its default.
+const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 export const APP_VERSION = "0.5.0";
 export const APP_NAME = "Trevia Rider";

@@ -1,4 +1,4 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { useEffect, useId, useRef, useState } from "react";
 import {
   dropAddress,
@@ -13,6 +13,7 @@ import {
   useTexts,
 } from "../core";
 import { usePlatform } from "../platform";
+import { useMountedRef } from "../ui";
 import { startAlert, stopAlert, useAlertState } from "./alert-sound";
 import { answerOffer, type OfferAnswer } from "./answer-offer";
 import { type OfferOutcome, recordOffer } from "./offer-log";
@@ -84,7 +85,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
   const [answering, setAnswering] = useState<OfferAnswer | "">("");
   const [error, setError] = useState("");
   const guard = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
   const outcome = useRef<OfferOutcome>("open");
   const logOutcome = (next: OfferOutcome) => {
     outcome.current = next;
@@ -121,7 +122,6 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
   latestAnswer.current = answer;
 
   useEffect(() => {
-    mounted.current = true;
     latestLog.current("open");
     startAlert(sound);
     const tick = setInterval(() => {
@@ -133,7 +133,6 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
       }
     }, OFFER_TICK_MS);
     return () => {
-      mounted.current = false;
       clearInterval(tick);
       stopAlert();
       // closed with no answer tried or on its way: the office changed the order first

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FakeLocalStore } from "../platform/fakes";
+import { FakeLocalStore } from "../platform/testing";
 import { OFFER_LOG_LIMIT, offerLogKey, readOfferLog, recordOffer } from "./offer-log";
 
 const AT = 1_750_000_000_000;

@@ -3,9 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
 import { recordOffer, stopAlert } from "../delivery";
 import { type DeviceStatus, PlatformProvider } from "../platform";
-import { FakeBridge, textResponse } from "../platform/fakes";
-import { createTestPlatform, type TestPlatform } from "../platform/testing";
-import "./catalogue";
+import { createTestPlatform, FakeBridge, type TestPlatform, textResponse } from "../platform/testing";
+import "./texts";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
 import { en } from "./texts";
 

@@ -1,9 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stopAlert } from "../delivery";
 import { type DeviceStatus, isStoreTimestamp } from "../platform";
-import { FakeBridge, textResponse } from "../platform/fakes";
-import { createMemoryStore } from "../platform/store/memory";
-import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import {
+  createMemoryStore,
+  createTestPlatform,
+  FakeBridge,
+  type TestPlatform,
+  textResponse,
+} from "../platform/testing";
 import type { TokenRefreshResult } from "../push";
 import { DiagnosticChecks } from "./checks";
 import type { CheckContext, CheckResult, SharedRecord } from "./results";

@@ -1,8 +1,9 @@
 // How long ago a time was, in the catalogue's words. The texts have no singular form.
+import type { TextKey } from "../core";
 
 const MINUTE_MS = 60000;
 
-export function formatAgo(t: (key: string) => string, whenMs: number | undefined, now = Date.now()): string {
+export function formatAgo(t: (key: TextKey) => string, whenMs: number | undefined, now = Date.now()): string {
   if (!whenMs) return t("agoNever");
   const minutes = Math.max(0, Math.round((now - whenMs) / MINUTE_MS));
   if (minutes < 1) return t("agoNow");

@@ -1,5 +1,5 @@
 // Public operations of this folder; other folders import only from here.
-import "./catalogue";
+import "./texts";
 
 export { AutoStartGuide } from "./AutoStartGuide";
 export { DiagnosticChecks } from "./checks";

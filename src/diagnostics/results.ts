@@ -1,4 +1,5 @@
 // What a readiness check is, what it is given and what it gives back.
+import type { TextKey } from "../core";
 import type { DeviceStatus, Platform } from "../platform";
 import type { TokenRefreshResult } from "../push";
 
@@ -43,7 +44,7 @@ export interface CheckEnv {
 }
 
 export interface CheckContext {
-  readonly t: (key: string) => string;
+  readonly t: (key: TextKey) => string;
   readonly uid: string;
   /** The device status read just before this run; absent on the plain web page or when it failed. */
   readonly S?: DeviceStatus;
@@ -51,8 +52,20 @@ export interface CheckContext {
   readonly env: CheckEnv;
 }
 
+export type CheckId =
+  | "internet"
+  | "background"
+  | "autostart"
+  | "battery"
+  | "location"
+  | "token"
+  | "notif"
+  | "sound"
+  | "time"
+  | "live";
+
 export interface DiagnosticCheck {
-  readonly id: string;
+  readonly id: CheckId;
   readonly icon: CheckIcon;
   readonly run: (ctx: CheckContext) => Promise<CheckResult>;
 }

@@ -1,4 +1,5 @@
 // What the diagnostics screen derives from its results, in plain functions.
+import type { TextKey } from "../core";
 import type { CheckResult, DiagnosticCheck } from "./results";
 
 export type Results = Readonly<Record<string, CheckResult>>;
@@ -58,7 +59,7 @@ export type MainButton =
   | { readonly kind: "fixAll"; readonly label: string; readonly enabled: boolean };
 
 /** The bottom button of the list page: its label and whether it can be pressed. */
-export function mainButton(list: ListState, running: string, t: (key: string) => string): MainButton {
+export function mainButton(list: ListState, running: string, t: (key: TextKey) => string): MainButton {
   if (running) return { kind: "checking", label: t("diagChecking"), enabled: false };
   if (list.allOk) return { kind: "finish", label: t("diagFinish"), enabled: true };
   const free = !list.question;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { alertState, stopAlert } from "../delivery";
-import { FakeSound } from "../platform/fake-sound";
+import { FakeSound } from "../platform/testing";
 import { heardThreshold, rootMeanSquare, SoundSelfTest } from "./sound-self-test";
 
 let sound: FakeSound;

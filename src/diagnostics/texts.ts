@@ -1,4 +1,5 @@
 // Texts of the readiness checks, the diagnostics screen and the offer log.
+import { registerTexts } from "../core";
 
 export const en = {
   diagNative: "Only available in the installed Trevia Rider app.",
@@ -223,3 +224,9 @@ export const bn: Record<keyof typeof en, string> = {
   "offerLog.withdrawn": "উত্তরের আগেই অফিস ফিরিয়ে নিয়েছে",
   "offerLog.unsaved": "উত্তর সেভ হয়নি",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

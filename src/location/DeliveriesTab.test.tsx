@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { mapTileServer, type OrderDoc, type RiderDoc, setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
-import { FakeMaps } from "../platform/map/fake";
-import { createTestPlatform } from "../platform/testing";
+import { createTestPlatform, FakeMaps } from "../platform/testing";
 import { DeliveriesTab, type DeliveriesTabProps } from "./DeliveriesTab";
 
 const CHATTOGRAM = { lat: 22.3569, lng: 91.7832 };

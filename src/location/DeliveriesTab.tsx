@@ -1,4 +1,4 @@
-import "./deliveries-catalogue";
+import "./deliveries.texts";
 import "./DeliveriesTab.css";
 import { useMemo, useRef, useState } from "react";
 import { type OrderDoc, type RiderDoc, useTexts } from "../core";

@@ -1,4 +1,6 @@
 // Texts of the deliveries view: the map's messages and buttons, the sub-tabs and the empty list.
+import { registerTexts } from "../core";
+
 export const en = {
   myLocation: "My location",
   gpsDenied: "Location is blocked. Allow location for Trevia Rider in phone settings.",
@@ -18,3 +20,9 @@ export const bn: Record<keyof typeof en, string> = {
   noPending: "আপনার কোনো অর্ডার অপেক্ষায় নেই।",
   stayZone: "দয়া করে আপনার জোনের মধ্যেই থাকুন।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -5,6 +5,7 @@ export {
   type DeviceBridge,
   type DeviceStatus,
 } from "./device-bridge";
+export type { DecodedPicture, ImageCodec, ScaledPicture } from "./images";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
 export type {
   CreateMap,
@@ -67,4 +68,4 @@ export {
   StoreTimestamp,
   serverTime,
 } from "./store/values";
-export { useStoreListener } from "./use-store-listener";
+export { useStoreListener } from "./useStoreListener";

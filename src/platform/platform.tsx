@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
 import type { DeviceBridge } from "./device-bridge";
+import type { ImageCodec } from "./images";
 import type { LocalStore } from "./local-store";
 import type { MapService } from "./map/types";
 import type { PositionService } from "./position";
@@ -31,6 +32,8 @@ export interface Platform {
   /** The push service of the installed app; null on the plain web page. */
   push: PushService | null;
   map: MapService;
+  /** Picture decoding and encoding, loaded on demand. */
+  images(): Promise<ImageCodec>;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

@@ -32,6 +32,8 @@ export interface HttpRequest {
    * The response then has status 0 and an empty text.
    */
   readonly opaque?: boolean;
+  /** Cancels the request, its body included, when it aborts. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -45,6 +47,11 @@ export interface PageEvents {
   /** Called when the page becomes visible again. */
   onVisible(listener: () => void): () => void;
   onFocus(listener: () => void): () => void;
+  /**
+   * While held, the phone's back gesture (or the browser's back) calls `onBack` instead of leaving
+   * the screen, once. The returned function releases the hold when it ends some other way.
+   */
+  holdBack(onBack: () => void): () => void;
   reload(): void;
 }
 

@@ -3,6 +3,7 @@
 import type { BackendKind, FirebaseSettings } from "../core";
 import type { AuthService } from "./auth/types";
 import { nativeDeviceBridge } from "./device-bridge";
+import type { ImageCodec } from "./images";
 import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
 import { webMaps } from "./map/web";
@@ -83,5 +84,6 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
     push: nativeInfo.isNative() ? capacitorPush : null,
     map: webMaps,
+    images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
   };
 }

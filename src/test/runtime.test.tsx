@@ -1,11 +1,14 @@
 import { act, render, screen } from "@testing-library/react";
 import { options, Component as PreactComponent } from "preact";
 import { Component, useEffect, useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { createRoot } from "react-dom/client";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 const previousVnode = options.vnode;
+const realSetTimeout = globalThis.setTimeout;
 afterEach(() => {
   options.vnode = previousVnode;
+  vi.useRealTimers();
 });
 
 /** Shows "ready" once an answer arrives a few promise steps and one turn of the event loop later. */
@@ -37,5 +40,21 @@ describe("the tests' runtime", () => {
       render(<Answer answer={late} />);
     });
     expect(screen.getByText("ready")).toBeInTheDocument();
+  });
+
+  it("runs an effect in the task after the draw, not held until an animation frame", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
+    const started = vi.fn();
+    function Starter() {
+      useEffect(() => started(), []);
+      return <p>started?</p>;
+    }
+    const host = document.createElement("div");
+    const root = createRoot(host);
+    root.render(<Starter />);
+    // no fake time passes: neither a frame nor Preact's fallback timer comes
+    await new Promise((resolve) => realSetTimeout(resolve, 20));
+    expect(started).toHaveBeenCalledTimes(1);
+    root.unmount();
   });
 });

@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
 import type { AccountBook } from "../../../local-cloud/server/accounts";
 import { MapStorage, NodeWebSocket, startTestCloud } from "../../../local-cloud/server/testing";
-import { recorder } from "../store/recorder";
 import { createRemoteBackend, type RemoteBackend } from "../store/remote";
 import { codeOf } from "../store/values";
-import { describeAuthContract } from "./contract";
+import { describeAuthContract } from "../testing/auth-contract";
+import { recorder } from "../testing/recorder";
 import { ENDED_KEY, SESSION_KEY } from "./remote";
 import type { AuthUser } from "./types";
 
@@ -84,6 +84,32 @@ describe("remote authentication and the cloud", () => {
       cloud.setOutage(false);
       await vi.waitFor(() => expect(local.getItem(ENDED_KEY)).toBeNull(), { timeout: 15_000 });
       expect(book.userForToken(token)).toBeNull();
+    } finally {
+      backend.close();
+      await cloud.dispose();
+    }
+  });
+
+  it("fails a sign-in at once with the network code while the phone has no network", async () => {
+    const cloud = await startTestCloud();
+    await cloud.ctx.accounts.create("a@b.com", "secret6");
+    let online = true;
+    const backend = createRemoteBackend(cloud.url, {
+      WebSocket: NodeWebSocket,
+      localStorage: new MapStorage(),
+      sessionStorage: new MapStorage(),
+      isOnline: () => online,
+    });
+    try {
+      await backend.store.get("riders/x");
+      online = false;
+      const code = await backend.auth.signIn("a@b.com", "secret6").then(
+        () => "",
+        (error: unknown) => codeOf(error),
+      );
+      expect(code).toBe("auth/network-request-failed");
+      online = true;
+      await expect(backend.auth.signIn("a@b.com", "secret6")).resolves.toMatchObject({ email: "a@b.com" });
     } finally {
       backend.close();
       await cloud.dispose();

@@ -2,11 +2,15 @@
 // in localStorage (the sign-in lasts across restarts) or sessionStorage (this run only).
 import type { WireUser } from "../../../local-cloud/engine/protocol";
 import type { RemoteConnection } from "../store/remote-connection";
+import { CodedError } from "../store/values";
 import type { AuthPersistence, AuthService, AuthUser } from "./types";
 import { createUserListeners } from "./user-listeners";
 
-/** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
-export const AUTH_WAIT_MS = 10_000;
+/**
+ * An auth request gets this long before it counts as a network failure: a rider without network
+ * learns it in under 5 seconds, as the Firebase client tells it at once.
+ */
+export const AUTH_WAIT_MS = 4000;
 export const SESSION_KEY = "trevia.cloud.session";
 /** Sessions signed out of before the cloud confirmed it; each is ended when the connection returns. */
 export const ENDED_KEY = "trevia.cloud.ended";
@@ -17,6 +21,9 @@ export interface SessionStorages {
   readonly local: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
   readonly session: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
 }
+
+/** The platform's word on the network; false means there is surely none. */
+export type NetworkCheck = () => boolean;
 
 interface Saved {
   readonly token: string;
@@ -46,7 +53,11 @@ function write(storage: SessionStorages["local"], saved: Saved | null): void {
   }
 }
 
-export function createRemoteAuth(connection: RemoteConnection, storages: SessionStorages): AuthService {
+export function createRemoteAuth(
+  connection: RemoteConnection,
+  storages: SessionStorages,
+  isOnline: NetworkCheck = () => true,
+): AuthService {
   let persistence: AuthPersistence = "local";
   let saved: Saved | null = read(storages.local);
   if (saved) persistence = "local";
@@ -106,6 +117,8 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     email: string,
     password: string,
   ): Promise<AuthUser> => {
+    // Without a network the answer cannot come: say so at once instead of after the wait.
+    if (!isOnline()) throw new CodedError(NETWORK, "No network.");
     const reply = await connection.request((rid) => ({ t, rid, email, password }), NETWORK, AUTH_WAIT_MS);
     const given = reply.user as WireUser;
     connection.setIdentity(given.uid);
