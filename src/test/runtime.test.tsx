@@ -20,6 +20,12 @@ function Answer({ answer }: { answer: () => Promise<string> }) {
   return <p>{text}</p>;
 }
 
+const started = vi.fn();
+function Starter() {
+  useEffect(() => started(), []);
+  return <p>started?</p>;
+}
+
 describe("the tests' runtime", () => {
   it("is the production one: the app's React API and Testing Library's drawing are preact/compat", () => {
     expect(Component).toBe(PreactComponent);
@@ -44,11 +50,7 @@ describe("the tests' runtime", () => {
 
   it("runs an effect in the task after the draw, not held until an animation frame", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "requestAnimationFrame"] });
-    const started = vi.fn();
-    function Starter() {
-      useEffect(() => started(), []);
-      return <p>started?</p>;
-    }
+    started.mockClear();
     const host = document.createElement("div");
     const root = createRoot(host);
     root.render(<Starter />);
