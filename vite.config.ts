@@ -1,22 +1,16 @@
-import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./build/csp.ts";
 
-// TREVIA_PREACT=1 builds the same app on preact/compat, so the benchmark can compare both.
-const preact = process.env.TREVIA_PREACT === "1";
+// The code writes React's API and runs on preact/compat: in the production build, on the development
+// server (so in the end-to-end tests) and in the unit tests alike. Subpaths follow the prefix:
+// "react/jsx-runtime", "react-dom/client" and the rest all exist under preact/compat. JSX is
+// compiled by Vite itself (automatic runtime, from tsconfig); React's Fast Refresh would not reach
+// Preact, so an edited screen reloads the page instead.
+const runtime = { react: "preact/compat", "react-dom": "preact/compat" };
 
 export default defineConfig({
-  plugins: [react(), cspPlugin()],
-  resolve: preact
-    ? {
-        alias: {
-          react: "preact/compat",
-          "react-dom/client": "preact/compat/client",
-          "react-dom": "preact/compat",
-          "react/jsx-runtime": "preact/jsx-runtime",
-        },
-      }
-    : {},
+  plugins: [cspPlugin()],
+  resolve: { alias: runtime },
   build: {
     target: "es2020",
     outDir: process.env.TREVIA_OUT_DIR ?? "dist",
@@ -42,5 +36,15 @@ export default defineConfig({
     include: ["src/**/*.test.{ts,tsx}", "local-cloud/**/*.test.ts", "build/**/*.test.ts"],
     restoreMocks: true,
     testTimeout: 15000,
+    // Testing Library imports "react" itself: its ES module build goes through the same alias (its
+    // CommonJS build would load React beside the runtime), and its act() is the one in src/test/.
+    alias: [
+      {
+        find: /^@testing-library\/react$/,
+        replacement: "@testing-library/react/dist/@testing-library/react.esm.js",
+      },
+      { find: /^react-dom\/test-utils$/, replacement: "/src/test/act.ts" },
+    ],
+    server: { deps: { inline: [/@testing-library\/react/] } },
   },
 });

@@ -1,38 +1,48 @@
-// Start-up cost of the app as a rider first meets it: for the Firebase build and the local-cloud
-// build, each on React and on preact/compat,
-//   (a) the gzip size of the JavaScript and CSS needed to draw the first screen (the entry, its
-//       static imports and the stylesheets index.html links; chunks loaded later are left out);
-//   (b) the time from navigation to the first paint after the sign-in screen or the splash exists,
-//       in Chromium with 4x CPU slowdown on a slow mobile network, median of cold runs.
-// Builds go to dist-bench-<variant>/. No request leaves this machine: the page may reach only the
-// script's own static server; everything else is refused.
-// Usage: npm run bench:startup [-- --runs 5] [-- --only firebase-react]
-import { spawnSync } from "node:child_process";
-import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
-import { createServer } from "node:http";
-import { dirname, extname, join, normalize, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+// Start-up cost of the app as a rider first meets it, for the Firebase build and the local-cloud
+// build of this tree (and, with --against, of another checkout beside it, built the same way):
+//   first-screen JS+CSS  gzip size of the entry, its static imports and the stylesheets index.html
+//                        links (what must arrive before anything draws);
+//   paint                navigation → the first paint after the splash or the sign-in screen exists;
+//   usable               navigation → the sign-in screen drawn and painted: its code is there and the
+//                        authentication service has answered, so a press of "sign in" works (the
+//                        splash lies over it for its fixed 2.3 s, not counted);
+//   JS+CSS until usable  bytes on the wire (gzip) of the scripts and stylesheets that had arrived
+//                        when the sign-in screen entered the page;
+//   competing            bytes of those asked for by then but still arriving, sharing the line;
+//   store chunk          when the document store's chunk was asked for, against the moment the
+//                        sign-in screen entered the page (negative: before, competing with it);
+//   press → shell        (local build, against a local cloud of its own) the sign-in press to the
+//                        shell drawn, and how long the waiting mark "…" was on screen meanwhile.
+// The slow phone: Chromium at 4x CPU slowdown; for the cold runs also 150 ms latency, 1,600,000
+// bit/s down and 750,000 bit/s up, cache off. Sign-in runs go over loopback unthrottled, so what
+// they show is the app's own wait. Medians of --runs cold runs. No request leaves this machine:
+// the page may reach only this script's static server and its local cloud.
+// Usage: npm run bench:startup -- [--runs 5] [--only firebase|local] [--app-port 4382]
+//        [--cloud-port 4482] [--against <checkout with its node_modules>]
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 import { findChromium } from "../scripts/chromium.mjs";
+import { buildApp, checkouts, median, option, root, serve, startCloud, stopServing } from "./support.mjs";
 
-const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
-const arg = (name, fallback) => {
-  const i = process.argv.indexOf(name);
-  return i > 0 ? process.argv[i + 1] : fallback;
-};
-const RUNS = Number(arg("--runs", "5"));
-const ONLY = arg("--only", "");
+const RUNS = Number(option("--runs", "5"));
+const ONLY = option("--only", "");
+const APP_PORT = Number(option("--app-port", "4382"));
+const CLOUD_PORT = Number(option("--cloud-port", "4482"));
+const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
+const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
 
-// The slow phone: 4x CPU slowdown, 150 ms latency, 1.6 Mbit/s down, 750 kbit/s up.
 const CPU_SLOWDOWN = 4;
 const NETWORK = {
   offline: false,
   latency: 150,
-  downloadThroughput: (1.6 * 1024 * 1024) / 8,
-  uploadThroughput: (750 * 1024) / 8,
+  downloadThroughput: 1_600_000 / 8,
+  uploadThroughput: 750_000 / 8,
 };
-const FIRST_SCREEN = '[data-testid="login-screen"], [data-testid="splash"]';
+const BENCH_PASSWORD = "bench-pass-1234";
+const RIDER_PHONE = "01711000001";
 
 // Settings that only make the builds complete; nothing is ever sent to these addresses.
 const FIREBASE_ENV = {
@@ -43,41 +53,16 @@ const FIREBASE_ENV = {
   VITE_FIREBASE_APP_ID: "1:0:web:0",
   VITE_API_BASE: "https://company.bench.invalid",
 };
-const LOCAL_ENV = { VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: "http://127.0.0.1:9" };
-
-const VARIANTS = [
-  { name: "firebase-react", env: FIREBASE_ENV, preact: false },
-  { name: "firebase-preact", env: FIREBASE_ENV, preact: true },
-  { name: "local-react", env: LOCAL_ENV, preact: false },
-  { name: "local-preact", env: LOCAL_ENV, preact: true },
-].filter((v) => !ONLY || v.name === ONLY);
+const LOCAL_ENV = { VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: CLOUD_URL };
+const BACKENDS = [
+  { name: "firebase", env: FIREBASE_ENV, store: "src/platform/store/firebase.ts", signIn: false },
+  { name: "local", env: LOCAL_ENV, store: "src/platform/store/remote.ts", signIn: true },
+].filter((b) => !ONLY || b.name === ONLY);
 
 const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const median = (list) => {
-  const s = list.filter(Number.isFinite).sort((a, b) => a - b);
-  if (s.length === 0) return Number.NaN;
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
-
-function buildVariant(variant) {
-  const outDir = `dist-bench-${variant.name}`;
-  const env = {
-    ...process.env,
-    ...variant.env,
-    TREVIA_OUT_DIR: outDir,
-    TREVIA_PREACT: variant.preact ? "1" : "",
-  };
-  const vite = join(root, "node_modules", "vite", "bin", "vite.js");
-  const r = spawnSync(process.execPath, [vite, "build", "--logLevel", "error"], {
-    cwd: root,
-    env,
-    stdio: "inherit",
-  });
-  if (r.status !== 0) throw new Error(`vite build failed for ${variant.name}`);
-  return join(root, outDir);
-}
+const kb = (n) => (Number.isFinite(n) ? `${(n / 1000).toFixed(1)} KB` : "—");
+const ms = (n) => (Number.isFinite(n) ? `${Math.round(n)} ms` : "—");
+const signedMs = (n) => (Number.isFinite(n) ? `${n >= 0 ? "+" : ""}${Math.round(n)} ms` : "—");
 
 /** Static `import … from "…"` and `export … from "…"` of a built chunk; `import("…")` is not one. */
 function staticImportsOf(code) {
@@ -87,142 +72,194 @@ function staticImportsOf(code) {
   return found;
 }
 
-/** The files index.html needs before anything is loaded on demand, with their gzip sizes. */
-function firstScreenFiles(dir) {
+/** Gzip size of the files index.html needs before anything is loaded on demand. */
+function firstScreenSize(dir) {
   const html = readFileSync(join(dir, "index.html"), "utf8");
   const attr = (tag, name) => tag.match(new RegExp(`${name}="([^"]+)"`))?.[1];
-  const js = new Set();
-  const css = new Set();
+  const toFile = (url) => join(dir, normalize(url.replace(/^\.?\//, "")));
+  const js = [];
+  const css = [];
   for (const tag of html.match(/<script\b[^>]*>/g) ?? []) {
     const src = attr(tag, "src");
-    if (src && /type="module"/.test(tag)) js.add(src);
+    if (src && /type="module"/.test(tag)) js.push(toFile(src));
   }
   for (const tag of html.match(/<link\b[^>]*>/g) ?? []) {
     const href = attr(tag, "href");
-    if (!href) continue;
-    if (/rel="modulepreload"/.test(tag)) js.add(href);
-    if (/rel="stylesheet"/.test(tag)) css.add(href);
+    if (href && /rel="modulepreload"/.test(tag)) js.push(toFile(href));
+    if (href && /rel="stylesheet"/.test(tag)) css.push(toFile(href));
   }
-  const toFile = (url) => join(dir, normalize(url.replace(/^\.?\//, "")));
   const seen = new Set();
-  const queue = [...js].map(toFile);
-  while (queue.length) {
-    const file = queue.shift();
+  while (js.length) {
+    const file = js.shift();
     if (seen.has(file) || !existsSync(file)) continue;
     seen.add(file);
     for (const spec of staticImportsOf(readFileSync(file, "utf8"))) {
-      if (spec.startsWith(".")) queue.push(resolve(dirname(file), spec));
-      else if (spec.startsWith("/")) queue.push(toFile(spec));
+      if (spec.startsWith(".")) js.push(resolve(dirname(file), spec));
+      else if (spec.startsWith("/")) js.push(toFile(spec));
     }
   }
-  const size = (files) => [...files].reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0);
-  return {
-    js: size(seen),
-    css: size([...css].map(toFile)),
-    files: [...seen].map((f) => f.slice(dir.length + 1)),
-  };
+  return [...seen, ...css].reduce((sum, f) => sum + gzipSize(readFileSync(f)), 0);
 }
 
-function allChunks(dir) {
-  const assets = join(dir, "assets");
-  return readdirSync(assets)
-    .filter((f) => f.endsWith(".js"))
-    .map((f) => ({ file: `assets/${f}`, gzip: gzipSize(readFileSync(join(assets, f))) }))
-    .sort((a, b) => b.gzip - a.gzip);
+/** The built file of a source module, from Vite's manifest. */
+function chunkOf(dir, source) {
+  const manifest = join(dir, ".vite", "manifest.json");
+  if (!existsSync(manifest)) return null;
+  return JSON.parse(readFileSync(manifest, "utf8"))[source]?.file ?? null;
 }
 
-const MIME = {
-  ".html": "text/html; charset=utf-8",
-  ".js": "text/javascript; charset=utf-8",
-  ".css": "text/css; charset=utf-8",
-  ".json": "application/json",
-  ".webmanifest": "application/manifest+json",
-  ".png": "image/png",
-  ".jpg": "image/jpeg",
-  ".svg": "image/svg+xml",
-  ".mp3": "audio/mpeg",
-  ".ico": "image/x-icon",
-};
-
-/** Serves `dir` on loopback, gzipped like a production web server would, with no caching. */
-function serve(dir) {
-  const cache = new Map();
-  const server = createServer((req, res) => {
-    const path = decodeURIComponent(new URL(req.url ?? "/", "http://x").pathname);
-    let file = join(dir, normalize(path).replace(/^(\.\.[/\\])+/, ""));
-    if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
-      file = join(dir, "index.html");
-    }
-    if (!cache.has(file)) {
-      const body = readFileSync(file);
-      cache.set(file, { body, gzip: gzipSync(body, { level: 9 }) });
-    }
-    const { body, gzip } = cache.get(file);
-    const compressible = /^(text|application\/(json|manifest))/.test(MIME[extname(file)] ?? "");
-    const useGzip = compressible && /\bgzip\b/.test(req.headers["accept-encoding"] ?? "");
-    res.writeHead(200, {
-      "content-type": MIME[extname(file)] ?? "application/octet-stream",
-      "cache-control": "no-store",
-      ...(useGzip ? { "content-encoding": "gzip" } : {}),
-    });
-    res.end(useGzip ? gzip : body);
-  });
-  return new Promise((ok) => {
-    server.listen(0, "127.0.0.1", () => ok({ server, origin: `http://127.0.0.1:${server.address().port}` }));
-  });
-}
-
-// Runs in the page before its own scripts: notes when the first screen exists and when the
-// frame after that has been painted, plus first contentful paint and any CSP refusals.
+// Runs in the page before its own scripts: when the first screen exists and is painted, when the
+// sign-in screen is, first contentful paint, and any CSP refusals.
 const PROBE = `(() => {
-  const out = (window.__startup = { shown: null, painted: null, fcp: null, csp: [] });
+  const out = (window.__startup = { shown: null, painted: null, signIn: null, usable: null, fcp: null, csp: [] });
   document.addEventListener("securitypolicyviolation", (e) => {
     out.csp.push(e.violatedDirective + " " + (e.blockedURI || ""));
   });
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) if (e.name === "first-contentful-paint") out.fcp = e.startTime;
   }).observe({ type: "paint", buffered: true });
+  const afterPaint = (done) => requestAnimationFrame(() => setTimeout(() => done(performance.now()), 0));
   const check = () => {
-    if (out.shown !== null || !document.querySelector(${JSON.stringify(FIRST_SCREEN)})) return;
-    out.shown = performance.now();
-    requestAnimationFrame(() => setTimeout(() => { out.painted = performance.now(); }, 0));
+    if (out.shown === null && document.querySelector('[data-testid="login-screen"], [data-testid="splash"]')) {
+      out.shown = performance.now();
+      afterPaint((t) => { out.painted = t; });
+    }
+    if (out.signIn === null && document.querySelector('[data-testid="login-screen"]')) {
+      out.signIn = performance.now();
+      afterPaint((t) => { out.usable = t; });
+    }
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
 
-async function coldRun(browser, origin) {
+// Runs in the page once the sign-in screen is free: from the press of "sign in" to the shell drawn,
+// how long the waiting mark was on screen.
+const SIGN_IN_PROBE = () => {
+  const out = { pressed: null, shell: null, waiting: 0 };
+  window.__signIn = out;
+  let waitingSince = null;
+  document.addEventListener(
+    "submit",
+    () => {
+      out.pressed = performance.now();
+    },
+    true,
+  );
+  const check = () => {
+    if (out.pressed === null || out.shell !== null) return;
+    const now = performance.now();
+    const waiting = document.querySelector('[data-testid="waiting"]') !== null;
+    if (waiting && waitingSince === null) waitingSince = now;
+    if (!waiting && waitingSince !== null) {
+      out.waiting += now - waitingSince;
+      waitingSince = null;
+    }
+    if (document.querySelector('[data-testid="shell"], [data-testid="message-screen"]')) {
+      requestAnimationFrame(() =>
+        setTimeout(() => {
+          out.shell = performance.now() - out.pressed;
+        }, 0),
+      );
+    }
+  };
+  new MutationObserver(check).observe(document, { childList: true, subtree: true });
+};
+
+async function newContext(browser) {
   const context = await browser.newContext({
     viewport: { width: 360, height: 740 },
     serviceWorkers: "block",
   });
-  try {
-    await context.route("**/*", (route) =>
-      route.request().url().startsWith(origin) ? route.continue() : route.abort("blockedbyclient"),
+  await context.route("**/*", (route) => {
+    const url = route.request().url();
+    return url.startsWith(APP_ORIGIN) || url.startsWith(CLOUD_URL)
+      ? route.continue()
+      : route.abort("blockedbyclient");
+  });
+  return context;
+}
+
+async function throttle(context, page, network) {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+  if (network) await cdp.send("Network.emulateNetworkConditions", NETWORK);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+}
+
+/** The scripts and stylesheets the page fetched, once nothing new has arrived for 1.5 s. */
+async function settledResources(page) {
+  let last = -1;
+  for (let i = 0; i < 40; i++) {
+    const entries = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((e) => /\.(js|css)(\?|$)/.test(e.name))
+        .map((e) => ({
+          path: new URL(e.name).pathname,
+          start: e.startTime,
+          end: e.responseEnd,
+          bytes: e.encodedBodySize,
+        })),
     );
+    if (entries.length === last) return entries;
+    last = entries.length;
+    await page.waitForTimeout(1500);
+  }
+  throw new Error("the page kept loading scripts");
+}
+
+async function coldRun(browser, storeChunk) {
+  const context = await newContext(browser);
+  try {
     await context.addInitScript(PROBE);
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
-    await cdp.send("Network.emulateNetworkConditions", NETWORK);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(`${origin}/`, { waitUntil: "commit" });
+    await throttle(context, page, true);
+    await page.goto(`${APP_ORIGIN}/`, { waitUntil: "commit" });
     await page.waitForFunction(
-      () => window.__startup.painted !== null || window.__startup.fcp !== null,
+      () => window.__startup.usable !== null && window.__startup.painted !== null,
       null,
       {
         timeout: 60_000,
         polling: 50,
       },
     );
-    // give the first screen (and the paint entry) a moment when only one of them was seen
-    await page
-      .waitForFunction(() => window.__startup.painted !== null && window.__startup.fcp !== null, null, {
-        timeout: 15_000,
-        polling: 50,
-      })
-      .catch(() => {});
-    return await page.evaluate(() => window.__startup);
+    const marks = await page.evaluate(() => window.__startup);
+    const resources = await settledResources(page);
+    // What arrived before the sign-in screen entered the page is what it needed; what had been
+    // asked for by then but was still arriving shared the line with it.
+    const drawn = marks.signIn;
+    const sum = (list) => list.reduce((s, e) => s + e.bytes, 0);
+    const store = storeChunk ? resources.find((e) => e.path === `/${storeChunk}`) : undefined;
+    return {
+      paint: marks.fcp !== null && marks.fcp >= marks.shown ? marks.fcp : marks.painted,
+      usable: marks.usable,
+      needed: sum(resources.filter((e) => e.end <= drawn)),
+      competing: sum(resources.filter((e) => e.start < drawn && e.end > drawn)),
+      storeStart: store ? store.start - drawn : Number.NaN,
+      csp: marks.csp,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+async function signInRun(browser) {
+  const context = await newContext(browser);
+  try {
+    await context.addInitScript(SIGN_IN_PROBE);
+    const page = await context.newPage();
+    await throttle(context, page, false);
+    await page.goto(`${APP_ORIGIN}/`);
+    await page.getByTestId("login-screen").waitFor({ timeout: 60_000 });
+    await page.getByTestId("splash").waitFor({ state: "detached", timeout: 15_000 });
+    // what loads after the sign-in screen has had its time
+    await page.waitForTimeout(1500);
+    await page.locator('input[name="phone"]').fill(RIDER_PHONE);
+    await page.locator('input[name="password"]').fill(BENCH_PASSWORD);
+    await page.locator('button[type="submit"]').click();
+    await page.waitForFunction(() => window.__signIn.shell !== null, null, { timeout: 30_000, polling: 50 });
+    return await page.evaluate(() => window.__signIn);
   } finally {
     await context.close();
   }
@@ -233,62 +270,85 @@ if (!executablePath) {
   console.error("No Chromium found; set TREVIA_CHROMIUM to the browser's path.");
   process.exit(1);
 }
+const trees = checkouts();
 
 const rows = [];
+const dataDir = mkdtempSync(join(tmpdir(), "trevia-bench-startup-"));
+const cloud = BACKENDS.some((b) => b.signIn)
+  ? await startCloud({
+      port: CLOUD_PORT,
+      dataDir,
+      appOrigin: APP_ORIGIN,
+      password: BENCH_PASSWORD,
+      adminToken: `bench-${process.pid}-${Date.now()}`,
+    })
+  : null;
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
 });
 const version = browser.version();
 try {
-  for (const variant of VARIANTS) {
-    console.log(`Building ${variant.name}…`);
-    const dir = buildVariant(variant);
-    const first = firstScreenFiles(dir);
-    const chunks = allChunks(dir);
-    const { server, origin } = await serve(dir);
-    const runs = [];
-    try {
-      for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, origin));
-    } finally {
-      server.close();
+  for (const backend of BACKENDS) {
+    for (const tree of trees) {
+      console.log(`Building ${tree.label} ${backend.name}…`);
+      const dir = join(root, `dist-bench-${trees.indexOf(tree)}-${backend.name}`);
+      buildApp(tree, backend.env, dir);
+      const server = await serve(dir, APP_PORT);
+      const runs = [];
+      const signIns = [];
+      try {
+        for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, chunkOf(dir, backend.store)));
+        if (backend.signIn) for (let i = 0; i < RUNS; i++) signIns.push(await signInRun(browser));
+      } finally {
+        await stopServing(server);
+      }
+      const of = (key) => median(runs.map((r) => r[key]));
+      rows.push({
+        build: `${tree.label} ${backend.name}`,
+        first: firstScreenSize(dir),
+        paint: of("paint"),
+        usable: of("usable"),
+        needed: of("needed"),
+        competing: of("competing"),
+        storeStart: of("storeStart"),
+        shell: median(signIns.map((r) => r.shell)),
+        waiting: median(signIns.map((r) => r.waiting)),
+        csp: [...new Set(runs.flatMap((r) => r.csp))],
+      });
     }
-    const screenSeen = runs.every((r) => r.painted !== null);
-    // The first paint after the screen exists: first contentful paint when that came later,
-    // otherwise the frame drawn after the screen appeared.
-    const paintAfterScreen = (r) => (r.fcp !== null && r.fcp >= r.shown ? r.fcp : r.painted);
-    const times = runs.map((r) => (screenSeen ? paintAfterScreen(r) : r.fcp) ?? Number.NaN);
-    rows.push({
-      variant: variant.name,
-      js: first.js,
-      css: first.css,
-      files: first.files,
-      total: chunks.reduce((s, c) => s + c.gzip, 0),
-      largest: chunks[0],
-      paint: median(times),
-      fcp: median(runs.map((r) => r.fcp ?? Number.NaN)),
-      measured: screenSeen ? "first screen" : "FCP (no first screen seen)",
-      csp: [...new Set(runs.flatMap((r) => r.csp))],
-    });
   }
 } finally {
   await browser.close();
+  cloud?.stop();
+  rmSync(dataDir, { recursive: true, force: true });
 }
 
 console.log(
-  `\nStart-up, Chromium ${version}, 360x740, CPU ${CPU_SLOWDOWN}x slower, ` +
-    `${NETWORK.latency} ms latency, 1.6 Mbit/s down, 750 kbit/s up; median of ${RUNS} cold runs\n`,
+  `\nStart-up, Chromium ${version}, 360x740, CPU ${CPU_SLOWDOWN}x slower; cold runs at ${NETWORK.latency} ms ` +
+    `latency, 1,600,000 bit/s down, 750,000 bit/s up; sign-in over loopback; median of ${RUNS} runs\n`,
 );
-const header = ["variant", "first-screen JS", "CSS", "JS+CSS", "all chunks", "paint", "FCP", "measured"];
+const header = [
+  "build",
+  "first-screen JS+CSS",
+  "paint",
+  "usable",
+  "JS+CSS until usable",
+  "competing",
+  "store chunk",
+  "press → shell",
+  "waiting mark",
+];
 const table = rows.map((r) => [
-  r.variant,
-  kb(r.js),
-  kb(r.css),
-  kb(r.js + r.css),
-  kb(r.total),
-  `${Math.round(r.paint)} ms`,
-  `${Math.round(r.fcp)} ms`,
-  r.measured,
+  r.build,
+  kb(r.first),
+  ms(r.paint),
+  ms(r.usable),
+  kb(r.needed),
+  kb(r.competing),
+  signedMs(r.storeStart),
+  ms(r.shell),
+  ms(r.waiting),
 ]);
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));
 const line = (cells) => cells.map((c, i) => c.padEnd(widths[i])).join("  ");
@@ -296,10 +356,13 @@ console.log(line(header));
 console.log(line(widths.map((w) => "-".repeat(w))));
 for (const row of table) console.log(line(row));
 console.log(
-  "\nSizes are gzip -9. 'paint': navigation to the first paint after the splash or sign-in screen exists.",
+  "\nSizes are gzip (1 KB = 1000 bytes). 'store chunk': when the document store's code was asked for," +
+    " against the moment the sign-in screen entered the page (negative: before it, competing with it).",
 );
-for (const r of rows) {
-  console.log(`\n${r.variant}: first-screen files ${r.files.join(", ")}`);
-  console.log(`  largest chunk ${r.largest.file} ${kb(r.largest.gzip)}`);
-  if (r.csp.length) console.log(`  Content-Security-Policy refused: ${r.csp.join("; ")}`);
+if (BACKENDS.some((b) => b.name === "local")) {
+  console.log(
+    "In the local build the store and the sign-in service are one small chunk: the sign-in code itself.",
+  );
 }
+for (const r of rows)
+  if (r.csp.length) console.log(`${r.build}: Content-Security-Policy refused ${r.csp.join("; ")}`);

@@ -89,6 +89,17 @@ describe("SessionRoot at start", () => {
     expect(screen.queryByTestId("splash")).not.toBeInTheDocument();
   });
 
+  it("starts loading the store only once the sign-in screen is drawn, not beside the sign-in code", async () => {
+    const tp = createTestPlatform();
+    const store = vi.fn(tp.platform.store);
+    renderRoot({ ...authArrivingAfter(tp, 1000), store });
+    await advance(999);
+    expect(store).not.toHaveBeenCalled();
+    await advance(1);
+    expect(screen.getByTestId("auth-screens")).toBeInTheDocument();
+    expect(store).toHaveBeenCalledTimes(1);
+  });
+
   it("keeps observing when the authentication service fails to load, and sees a later sign-in", async () => {
     const tp = createTestPlatform();
     const uid = tp.auth.addAccount(EMAIL, "secret1");
@@ -129,13 +140,5 @@ describe("SessionRoot after start", () => {
     expect(screen.getByTestId("auth-screens")).toBeInTheDocument();
     await userEvent.click(screen.getByText("hold off"));
     expect(await screen.findByText("Approval pending")).toBeInTheDocument();
-  });
-
-  it("starts the store loading at once", async () => {
-    const tp = createTestPlatform();
-    const store = vi.fn(tp.platform.store);
-    renderRoot({ ...tp.platform, store });
-    await screen.findByTestId("auth-screens");
-    expect(store).toHaveBeenCalled();
   });
 });

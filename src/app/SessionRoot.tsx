@@ -1,6 +1,7 @@
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, Suspense, useEffect, useState } from "react";
 import { AuthScreens } from "../auth";
 import { type AuthUser, usePlatform } from "../platform";
+import { preloadable } from "./preloadable";
 import { Splash } from "./Splash";
 import { WaitingMark } from "./WaitingMark";
 
@@ -10,9 +11,10 @@ type SignIn =
   | { readonly kind: "user"; readonly user: AuthUser };
 
 // The shell and everything behind it load apart from the sign-in screen, so the first screen paints
-// early. The download starts with the splash, so a signed-in rider does not wait for it.
-const loadAppShell = () => import("./AppShell");
-const AppShell = lazy(() => loadAppShell().then((m) => ({ default: m.AppShell })));
+// early on the sign-in code alone. They load once the sign-in state is known and drawn: under the
+// splash for a signed-in rider, while a new one types the number and password; by the press of
+// "sign in" the shell is there and draws without a waiting mark.
+const appShell = preloadable(() => import("./AppShell").then((m) => m.AppShell));
 
 /** How soon the sign-in observation is tried again when the authentication service failed to load. */
 export const AUTH_RETRY_MS = 3000;
@@ -30,14 +32,16 @@ export function SessionRoot() {
   const [splash, setSplash] = useState(true);
   const [hold, setHold] = useState(false);
 
+  const known = signIn.kind !== "unknown";
   useEffect(() => {
-    loadAppShell().catch(() => {
+    if (!known) return;
+    appShell.preload().catch(() => {
       // drawing the shell loads it again and reports its failure
     });
     platform.store().catch(() => {
       // whoever uses the store reports its failure
     });
-  }, [platform]);
+  }, [known, platform]);
 
   useEffect(() => {
     let ended = false;
@@ -72,7 +76,7 @@ export function SessionRoot() {
   else
     body = (
       <Suspense fallback={<WaitingMark />}>
-        <AppShell key={uid} user={signIn.user} />
+        <appShell.Component key={uid} user={signIn.user} />
       </Suspense>
     );
 

@@ -47,7 +47,7 @@ async function seconds(n: number) {
 }
 
 function type(placeholder: string, value: string) {
-  fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value } });
+  fireEvent.input(screen.getByPlaceholderText(placeholder), { target: { value } });
 }
 
 async function press(name: string | RegExp) {

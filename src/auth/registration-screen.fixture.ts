@@ -5,7 +5,11 @@ import { vi } from "vitest";
 
 export const field = (name: string) => screen.getByRole("textbox", { name }) as HTMLInputElement;
 export const choice = (name: string) => screen.getByRole("combobox", { name }) as HTMLSelectElement;
-export const change = (element: Element, value: string) => fireEvent.change(element, { target: { value } });
+/** Sets a field's value with the event a browser sends: "input" as one types, "change" for a choice. */
+export const change = (element: Element, value: string) =>
+  element instanceof HTMLSelectElement
+    ? fireEvent.change(element, { target: { value } })
+    : fireEvent.input(element, { target: { value } });
 
 export async function settle() {
   await act(async () => {

@@ -40,8 +40,11 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
       }),
     ),
   );
+  // The sign-in code first: the store's chunk, the largest of the app, is fetched only once Firebase
+  // Auth is in, so it never shares the line with what the sign-in screen needs.
   const store = loadOnce(async () => {
-    const [m, a] = await Promise.all([import("./store/firebase"), auth()]);
+    const a = await auth();
+    const m = await import("./store/firebase");
     return m.createFirebaseStore(() => a.app());
   });
   // The sign-in state is needed at once; start Firebase Auth while the first screen draws.

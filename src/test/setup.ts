@@ -3,6 +3,8 @@ import { cleanup } from "@testing-library/react";
 import { afterEach, beforeEach } from "vitest";
 import { setLanguage } from "../core/catalogue";
 import { stopAlert } from "../delivery/alert-sound";
+// the runtime's set-up, as the app's entry makes it
+import "../platform/runtime";
 
 // Every test starts in English, the language the tests read; a test about Bengali switches to it.
 beforeEach(() => setLanguage("en"));

@@ -66,7 +66,7 @@ describe("PaymentForm", () => {
 
   it.each([["0"], ["0.4"], ["-3"], ["abc"], [""]])("does nothing for the amount %j", async (text) => {
     const { tp, amount, send, onDone } = renderForm(500);
-    fireEvent.change(amount, { target: { value: text } });
+    fireEvent.input(amount, { target: { value: text } });
     await send();
     expect(written(tp)).toEqual([]);
     expect(screen.queryByRole("alert")).toBeNull();
@@ -75,16 +75,16 @@ describe("PaymentForm", () => {
 
   it("rounds halves upward and stores the chosen method and the trimmed note", async () => {
     const { tp, amount, send } = renderForm(500);
-    fireEvent.change(amount, { target: { value: "120.5" } });
+    fireEvent.input(amount, { target: { value: "120.5" } });
     fireEvent.click(screen.getByLabelText("bKash"));
-    fireEvent.change(screen.getByLabelText("Transaction ID / note"), { target: { value: "  TX 77  " } });
+    fireEvent.input(screen.getByLabelText("Transaction ID / note"), { target: { value: "  TX 77  " } });
     await send();
     expect(written(tp)[0]).toMatchObject({ amount: 121, method: "bkash", ref: "TX 77" });
   });
 
   it("is busy while the write waits, then shows the failure and keeps the values", async () => {
     const { tp, amount, form, onDone } = renderForm(500);
-    fireEvent.change(amount, { target: { value: "200" } });
+    fireEvent.input(amount, { target: { value: "200" } });
     tp.store.setOnline(false);
     tp.store.failNext("unavailable");
     // two presses in one turn, before the busy flag is drawn
