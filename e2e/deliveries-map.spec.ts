@@ -242,6 +242,31 @@ test("opened with a fix known, the map starts on the rider at zoom 15 and asks f
   await context.close();
 });
 
+test("leaving the view while the map zooms raises no error", async ({ browser }) => {
+  const context = await browser.newContext({ geolocation: GEC_CIRCLE, permissions: ["geolocation"] });
+  await refuseOutside(context);
+  await gateFixes(context, true);
+  const page = await newRiderPage(context);
+  const errors: string[] = [];
+  page.on("pageerror", (error) => errors.push(error.message));
+  await signIn(page);
+  await expect.poll(() => delivered(page)).toBeGreaterThan(0);
+  await openDeliveries(page);
+  await tilesSettleAt(page, 15, GEC_CIRCLE);
+
+  // "◎" starts a zoom animation, and the rider switches to the status view before it ends.
+  await page.getByRole("button", { name: en.myLocation }).click();
+  await page.clock.runFor(50);
+  await page
+    .getByTestId("bottom-nav")
+    .getByRole("button", { name: /Status/ })
+    .click();
+  await expect(page.locator(".leaflet-container")).toHaveCount(0);
+  await page.clock.runFor(1000);
+  expect(errors).toEqual([]);
+  await context.close();
+});
+
 test("with the position refused, the map says so (here in Bengali) and stays on the city", async ({
   browser,
 }) => {

@@ -16,6 +16,16 @@ export const createLeafletMap: CreateMap = (area) => {
   // for the tiles of the view it leaves. Before the tiles are added there is nothing to animate:
   // the view is set at once, and the tile server is asked only for the tiles of the view shown.
   let drawn = false;
+  // Leaflet ends a zoom animation from a timer that fails on a map removed meanwhile (the rider
+  // leaves the view during "my location" or a pinch): such a map is removed once the animation
+  // has ended, after the event that ends it has reached every listener.
+  let zooming = false;
+  map.on("zoomanim", () => {
+    zooming = true;
+  });
+  map.on("moveend", () => {
+    zooming = false;
+  });
   return {
     setView(center, zoom) {
       map.setView([center.lat, center.lng], zoom, { animate: drawn });
@@ -47,7 +57,8 @@ export const createLeafletMap: CreateMap = (area) => {
       };
     },
     remove() {
-      map.remove();
+      if (zooming) map.once("moveend", () => setTimeout(() => map.remove(), 0));
+      else map.remove();
     },
   } satisfies MapView;
 };
