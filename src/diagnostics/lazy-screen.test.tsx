@@ -3,7 +3,6 @@ import { expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
-import "./catalogue";
 import { DiagnosticsScreen } from "./lazy-screen";
 import { en } from "./texts";
 
