@@ -7,10 +7,10 @@
 // Usage: npm run bench:load [-- --riders 1000 --delivered 100 --seconds 60 --rate 2
 //        --position-ms 20000 --warmup 15 --cloud-port 4574]
 import { type ChildProcess, spawn } from "node:child_process";
+import { request } from "node:http";
 import { dirname, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { httpRequest } from "../local-cloud/server/testing";
 import { LISTENERS, Rider, type Traffic } from "./load/rider";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -62,14 +62,30 @@ async function startBenchCloud(): Promise<{ url: string; uids: string[]; seedMs:
   });
 }
 
-async function office(url: string, path: string, body: unknown): Promise<unknown> {
-  const res = await httpRequest(`${url}${path}`, {
-    method: "POST",
-    headers: { "content-type": "application/json", authorization: `Bearer ${TOKEN}` },
-    body: JSON.stringify(body),
+/** A call of the office's admin API, on a connection of its own: a kept-alive one may be closed under it. */
+function office(url: string, path: string, body: unknown): Promise<unknown> {
+  return new Promise((resolvePromise, reject) => {
+    const req = request(
+      `${url}${path}`,
+      {
+        method: "POST",
+        agent: false,
+        headers: { "content-type": "application/json", authorization: `Bearer ${TOKEN}` },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on("data", (chunk: Buffer) => chunks.push(chunk));
+        res.on("end", () => {
+          const text = Buffer.concat(chunks).toString("utf8");
+          if (res.statusCode !== 200) reject(new Error(`${path}: ${res.statusCode} ${text}`));
+          else resolvePromise(JSON.parse(text));
+        });
+        res.on("error", reject);
+      },
+    );
+    req.on("error", reject);
+    req.end(JSON.stringify(body));
   });
-  if (res.status !== 200) throw new Error(`${path}: ${res.status} ${res.body}`);
-  return res.json();
 }
 
 async function inChunks<T>(items: T[], size: number, run: (item: T) => Promise<void>): Promise<void> {
@@ -92,7 +108,6 @@ async function main(): Promise<void> {
   const { url, uids, seedMs } = await startBenchCloud();
   log(`cloud up at ${url}, seeded in ${seedMs} ms`);
 
-  const arrivals = new Map<string, number>();
   riders = uids.map((uid, index) => new Rider(index, uid, url, (tn, at) => arrivals.set(tn, at)));
   let started = Date.now();
   await inChunks(riders, 50, (r) => r.signIn(DOMAIN));
@@ -106,67 +121,87 @@ async function main(): Promise<void> {
   for (const r of riders) r.move(Math.random() * POSITION_MS, POSITION_MS);
   log(`warming up for ${WARMUP_S} s`);
   await sleep(WARMUP_S * 1000);
+  phase = "load";
+  log(`the office assigns for ${SECONDS} s`);
 
   for (const r of riders) r.stats.counting = true;
-  const sent: Array<{ at: number; tn: Promise<string> }> = [];
   const windowStart = Date.now();
   for (let i = 0; i < SECONDS * RATE; i++) {
     const due = windowStart + (i * 1000) / RATE;
     await sleep(Math.max(0, due - Date.now()));
     const uid = uids[Math.floor(Math.random() * uids.length)] as string;
     const at = Date.now();
-    const tn = office(url, "/admin/orders", { riderId: uid }).then((r) => (r as { tn: string }).tn);
-    tn.catch(() => {});
-    sent.push({ at, tn });
+    const entry: Sent = { at, tn: null };
+    sent.push(entry);
+    office(url, "/admin/orders", { riderId: uid }).then(
+      (r) => {
+        entry.tn = (r as { tn: string }).tn;
+      },
+      () => {
+        entry.tn = "";
+      },
+    );
   }
   await sleep(1000);
   for (const r of riders) r.stats.counting = false;
-  const tns = await Promise.all(sent.map((s) => s.tn));
-  await waitUntil(() => tns.every((tn) => arrivals.has(tn)), 30_000);
-  const offerMs = sent.flatMap((s, i) => {
-    const arrived = arrivals.get(tns[i] as string);
+  log("waiting for the last offers");
+  await waitUntil(() => sent.every((s) => s.tn === "" || (s.tn !== null && arrivals.has(s.tn))), 30_000);
+  phase = "reconnect";
+
+  log("dropping every connection at once");
+  dropped = Date.now();
+  await office(url, "/admin/outage", { on: true });
+  await office(url, "/admin/outage", { on: false });
+  await waitUntil(() => riders.every((r) => r.stats.listeningAgainAt !== null), RECONNECT_WAIT_MS);
+  phase = "done";
+}
+
+interface Sent {
+  readonly at: number;
+  /** The order's number once the office's call answered; "" when it failed. */
+  tn: string | null;
+}
+
+const arrivals = new Map<string, number>();
+const sent: Sent[] = [];
+let phase: "setup" | "load" | "reconnect" | "done" = "setup";
+let dropped = 0;
+
+/** The figures, from whatever the run reached. */
+function report(): void {
+  console.log("");
+  console.log(
+    `Load: ${RIDERS} riders × ${LISTENERS} listeners, ${DELIVERED} delivered orders each, ${SECONDS} s at ${RATE} assignments/s${phase === "done" ? "" : ` (stopped during ${phase})`}`,
+  );
+  if (phase === "setup") return;
+  const offerMs = sent.flatMap((s) => {
+    const arrived = s.tn ? arrivals.get(s.tn) : undefined;
     return arrived === undefined ? [] : [arrived - s.at];
   });
+  const failedCalls = sent.filter((s) => s.tn === "").length;
   const missing = sent.length - offerMs.length;
-
+  console.log(
+    `  offer delivery (office write → rider's feed): p50 ${ms(percentile(offerMs, 50))}, p95 ${ms(percentile(offerMs, 95))}, max ${ms(Math.max(...offerMs))}${missing ? `; ${missing} of ${sent.length} not arrived` : ""}${failedCalls ? ` (${failedCalls} office calls failed)` : ""}`,
+  );
   const commits = riders.flatMap((r) => r.stats.commitMs);
   const sum = (kinds: Traffic[]) =>
     riders.reduce((total, r) => total + kinds.reduce((t, k) => t + (r.stats.bytes.get(k) ?? 0), 0), 0);
   const positions = riders.reduce((t, r) => t + r.stats.positionWrites, 0);
   const answers = riders.reduce((t, r) => t + r.stats.answers, 0);
-  const positionBytes = sum(["riderDoc", "positionReply"]) / Math.max(1, positions);
-  const orderBytes = sum(["feed", "delivered", "payments", "answerReply"]) / Math.max(1, offerMs.length);
-
-  log("dropping every connection at once");
-  const dropped = Date.now();
-  await office(url, "/admin/outage", { on: true });
-  await office(url, "/admin/outage", { on: false });
-  const allBack = await waitUntil(
-    () => riders.every((r) => r.stats.listeningAgainAt !== null),
-    RECONNECT_WAIT_MS,
-  );
-  const back = riders.filter((r) => r.stats.listeningAgainAt !== null);
-  const lastBack = Math.max(...back.map((r) => r.stats.listeningAgainAt as number));
-  const lastOpen = Math.max(...back.map((r) => r.stats.reconnectedAt as number));
-
-  console.log("");
-  console.log(
-    `Load: ${RIDERS} riders × ${LISTENERS} listeners, ${DELIVERED} delivered orders each, ${SECONDS} s at ${RATE} assignments/s`,
-  );
-  console.log(
-    `  offer delivery (office write → rider's feed): p50 ${ms(percentile(offerMs, 50))}, p95 ${ms(percentile(offerMs, 95))}, max ${ms(Math.max(...offerMs))}${missing ? `, ${missing} of ${sent.length} never arrived` : ""}`,
-  );
   console.log(
     `  rider commits (${positions} positions, ${answers} declines): p50 ${ms(percentile(commits, 50))}, p99 ${ms(percentile(commits, 99))}`,
   );
   console.log(
-    `  reconnect all: ${allBack ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from the drop until every listener answered (last connection open after ${ms(lastOpen - dropped)})`,
+    `  bytes down per position write: ${Math.round(sum(["riderDoc", "positionReply"]) / Math.max(1, positions))} B (the rider document's listener and the commit's answer)`,
   );
   console.log(
-    `  bytes down per position write: ${Math.round(positionBytes)} B (the rider document's listener and the commit's answer)`,
+    `  bytes down per order: ${Math.round(sum(["feed", "delivered", "payments", "answerReply"]) / Math.max(1, offerMs.length))} B (feed, delivered and payment listeners, the decline's answer)`,
   );
+  if (phase === "load") return;
+  const back = riders.filter((r) => r.stats.listeningAgainAt !== null);
+  const lastBack = Math.max(...back.map((r) => r.stats.listeningAgainAt as number));
   console.log(
-    `  bytes down per order: ${Math.round(orderBytes)} B (feed, delivered and payment listeners, the decline's answer)`,
+    `  reconnect all: ${back.length === riders.length ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from dropping every connection until every listener of every rider answered again`,
   );
 }
 
@@ -175,6 +210,7 @@ process.on("exit", () => cloud?.kill("SIGTERM"));
 
 const limit = setTimeout(() => {
   console.error(`stopped after ${MAX_MINUTES} minutes`);
+  report();
   stopAll();
   process.exit(1);
 }, MAX_MINUTES * 60_000);
@@ -182,6 +218,7 @@ limit.unref();
 
 main()
   .then(() => {
+    report();
     stopAll();
     process.exit(0);
   })

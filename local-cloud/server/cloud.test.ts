@@ -112,11 +112,16 @@ describe("local cloud server", () => {
       const token = (reply as { token: string }).token;
       expect(token).toMatch(/^[\w-]{40,}$/);
       const second = await rawClient(cloud.url, token);
-      expect(second.welcome).toEqual({ t: "welcome", user: { uid, email: "a@b.com" }, ended: false });
+      expect(second.welcome).toEqual({
+        t: "welcome",
+        user: { uid, email: "a@b.com" },
+        ended: false,
+        epoch: cloud.ctx.engine.epoch,
+      });
       cloud.ctx.accounts.endSessions(uid);
       expect(await second.answer("signedOut")).toEqual({ t: "signedOut" });
       const third = await rawClient(cloud.url, token);
-      expect(third.welcome).toEqual({ t: "welcome", user: null, ended: true });
+      expect(third.welcome).toEqual({ t: "welcome", user: null, ended: true, epoch: cloud.ctx.engine.epoch });
       for (const c of [first, second, third]) c.close();
     });
 
