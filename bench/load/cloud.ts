@@ -1,16 +1,19 @@
 // The load bench's cloud, in a process of its own so that the riders' clients do not share its
-// thread: the local cloud with its access rules, seeded with the fleet, on the loopback address.
+// thread: the local cloud with its access rules, seeded with the fleet (and the demo data when
+// asked), on the loopback address.
 // Prints one line of JSON when it listens.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { handleCompany } from "../../local-cloud/company";
 import { handleOffice } from "../../local-cloud/office";
 import * as rules from "../../local-cloud/rules";
+import { seedDemo } from "../../local-cloud/seed";
 import { startCloud } from "../../local-cloud/server/cloud";
 import { DEFAULT_APP_ORIGINS } from "../../local-cloud/server/settings";
 import { seedFleet } from "./fleet";
 
-const [port, riders, delivered, adminToken] = process.argv.slice(2);
+const [port, riders, delivered, adminToken, data, origins] = process.argv.slice(2);
 const dataDir = mkdtempSync(join(tmpdir(), "trevia-bench-load-"));
 let uids: string[] = [];
 const started = Date.now();
@@ -19,17 +22,19 @@ const cloud = await startCloud({
     port: Number(port),
     dataDir,
     adminToken: adminToken as string,
-    demoPassword: "unused-demo-password",
+    demoPassword: process.env.TREVIA_DEMO_PASSWORD ?? "trevia1234",
     riderLoginDomain: "rider.trevia.com.bd",
     testMode: true,
-    appOrigins: [...DEFAULT_APP_ORIGINS],
+    appOrigins: [...DEFAULT_APP_ORIGINS, ...(origins ? origins.split(",") : [])],
   },
   host: "127.0.0.1",
   rules,
   office: handleOffice,
+  company: handleCompany,
   log: () => {},
   seedWhenEmpty: true,
   seed: async (ctx) => {
+    if (data === "demo") await seedDemo(ctx);
     uids = await seedFleet(ctx, Number(riders), Number(delivered));
   },
 });

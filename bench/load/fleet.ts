@@ -82,7 +82,9 @@ export async function seedFleet(ctx: CloudContext, riders: number, delivered: nu
     );
     uids.push(...made.map((m) => m.uid));
   }
-  let ops: EngineOp[] = [{ op: "set", path: "config/riderSystem", data: { perDelivery: 40 } }];
+  let ops: EngineOp[] = ctx.engine.get("config/riderSystem")
+    ? []
+    : [{ op: "set", path: "config/riderSystem", data: { perDelivery: 40 } }];
   const flush = () => {
     if (ops.length > 0) ctx.engine.commit(ops);
     ops = [];
