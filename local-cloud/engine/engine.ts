@@ -1,5 +1,7 @@
 // The document store itself, in memory: documents by path, queries, live listeners and atomic
-// batches. The test adapter and the local cloud server both run this same code.
+// batches. The test adapter and the local cloud server both run this same code. As in a cloud
+// document store, a query with an equality condition reads only what that field's index names,
+// and a write wakes only the listeners of the documents it changed, each told what changed.
 import type { BatchOp, DocData, DocRecord, QuerySpec, Unsubscribe } from "../../src/platform/store/types";
 import { CodedError, FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 import type { Authorize, BatchView, WriteCheck } from "./access";
