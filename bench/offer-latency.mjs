@@ -6,7 +6,8 @@
 // clock and this script's are the same machine clock. Each offer is declined before the next.
 // With --load N the cloud also carries a fleet of N riders, each with its listeners and
 // --delivered orders, moving and being assigned orders at --rate a second (see bench/load.ts).
-// Usage: npm run bench:offer [-- --runs 20 --load 1000 --cloud-port 4481 --app-port 4381]
+// Usage: npm run bench:offer [-- --runs 20 --load 1000 --cloud-port 4481 --app-port 4381
+//        --max-minutes 15]
 import { spawn, spawnSync } from "node:child_process";
 import { rmSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -27,6 +28,7 @@ const APP_PORT = Number(arg("--app-port", "4381"));
 const LOAD = Number(arg("--load", "0"));
 const DELIVERED = Number(arg("--delivered", "100"));
 const RATE = Number(arg("--rate", "2"));
+const MAX_MINUTES = Number(arg("--max-minutes", "15"));
 const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
 const APP_URL = `http://127.0.0.1:${APP_PORT}`;
 const TOKEN = "bench-admin-token";
@@ -191,6 +193,13 @@ async function main() {
     console.log(`  fleet: ${arrived} of ${loadSent.length} orders assigned meanwhile reached their riders`);
   }
 }
+
+const limit = setTimeout(() => {
+  console.error(`stopped after ${MAX_MINUTES} minutes: the offers did not come in time`);
+  stopAll();
+  process.exit(1);
+}, MAX_MINUTES * 60_000);
+limit.unref();
 
 main()
   .then(() => {

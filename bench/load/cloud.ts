@@ -2,9 +2,6 @@
 // thread: the local cloud with its access rules, seeded with the fleet (and the demo data when
 // asked), on the loopback address.
 // Prints one line of JSON when it listens.
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { handleCompany } from "../../local-cloud/company";
 import { handleOffice } from "../../local-cloud/office";
 import * as rules from "../../local-cloud/rules";
@@ -13,8 +10,11 @@ import { startCloud } from "../../local-cloud/server/cloud";
 import { DEFAULT_APP_ORIGINS } from "../../local-cloud/server/settings";
 import { seedFleet } from "./fleet";
 
-const [port, riders, delivered, adminToken, data, origins] = process.argv.slice(2);
-const dataDir = mkdtempSync(join(tmpdir(), "trevia-bench-load-"));
+// the data folder is the caller's, which removes it
+const [dataDir, port, riders, delivered, adminToken, data, origins] = process.argv.slice(2) as [
+  string,
+  ...string[],
+];
 let uids: string[] = [];
 const started = Date.now();
 const cloud = await startCloud({
@@ -41,10 +41,6 @@ const cloud = await startCloud({
 console.log(JSON.stringify({ url: cloud.url, uids, seedMs: Date.now() - started }));
 
 const stop = () => {
-  cloud.close().finally(() => {
-    rmSync(dataDir, { recursive: true, force: true });
-    process.exit(0);
-  });
+  cloud.close().finally(() => process.exit(0));
 };
 for (const signal of ["SIGINT", "SIGTERM"] as const) process.on(signal, stop);
-process.on("disconnect", stop);

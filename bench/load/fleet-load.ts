@@ -1,8 +1,10 @@
 // A fleet at work against a cloud of its own: the cloud in a child process, seeded with the
 // fleet; every rider signed in, listening and moving; and the office assigning orders to them.
 import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request } from "node:http";
-import { dirname, resolve } from "node:path";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { Rider } from "./rider";
@@ -75,12 +77,14 @@ export interface Fleet {
 
 export async function startFleet(options: FleetOptions): Promise<Fleet> {
   const { log } = options;
+  const dataDir = mkdtempSync(join(tmpdir(), "trevia-bench-load-"));
   const child: ChildProcess = spawn(
     process.execPath,
     [
       "--import",
       "tsx",
       "bench/load/cloud.ts",
+      dataDir,
       String(options.cloudPort),
       String(options.riders),
       String(options.delivered),
@@ -91,12 +95,17 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
   const riders: Rider[] = [];
+  // a cloud that is overwhelmed may never get to close cleanly; its data is of no further use
+  const end = () => {
+    child.kill("SIGKILL");
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   const stop = () => {
     for (const rider of riders) rider.close();
-    child.kill("SIGTERM");
+    end();
   };
   // the cloud goes with this process, however it ends
-  process.on("exit", () => child.kill("SIGTERM"));
+  process.on("exit", end);
   const lines = createInterface({ input: child.stdout as NodeJS.ReadableStream });
   const { url, uids, seedMs } = await new Promise<{ url: string; uids: string[]; seedMs: number }>(
     (resolvePromise, reject) => {
