@@ -26,17 +26,21 @@ export class LiveQueries {
   private readonly loose = new Set<LiveQuery>();
 
   add(live: LiveQuery): void {
-    const slot = this.slotOf(live, true);
+    const slot = this.slotOf(live);
     (slot ?? this.loose).add(live);
   }
 
   remove(live: LiveQuery): void {
-    const slot = this.slotOf(live, false);
-    if (!slot) {
-      this.loose.delete(live);
+    this.loose.delete(live);
+    for (const condition of live.query.where) {
+      const key = indexKey(condition.value);
+      if (key === null) continue;
+      const byValue = this.keyed.get(fieldKey(condition.field))?.byValue;
+      const set = byValue?.get(key);
+      set?.delete(live);
+      if (set?.size === 0) byValue?.delete(key);
       return;
     }
-    slot.delete(live);
   }
 
   /** Adds to `due` the queries that a document going from `before` to `after` may change. */
@@ -53,20 +57,19 @@ export class LiveQueries {
     }
   }
 
-  private slotOf(live: LiveQuery, create: boolean): Set<LiveQuery> | null {
+  /** The set a query is kept in: by its first equality condition an index can hold. */
+  private slotOf(live: LiveQuery): Set<LiveQuery> | null {
     for (const condition of live.query.where) {
       const key = indexKey(condition.value);
       if (key === null) continue;
       const name = fieldKey(condition.field);
       let keyed = this.keyed.get(name);
       if (!keyed) {
-        if (!create) return null;
         keyed = { field: condition.field, byValue: new Map() };
         this.keyed.set(name, keyed);
       }
       let set = keyed.byValue.get(key);
       if (!set) {
-        if (!create) return null;
         set = new Set();
         keyed.byValue.set(key, set);
       }

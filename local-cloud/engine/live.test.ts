@@ -98,6 +98,16 @@ describe("query listeners", () => {
     expect(deliveries).toBe(3);
   });
 
+  it("hear nothing more once stopped, while the others of the same rider go on", () => {
+    const engine = seeded({});
+    const heard = { stopped: 0, kept: 0 };
+    const stop = engine.listenQuery(feed, () => heard.stopped++);
+    engine.listenQuery(feed, () => heard.kept++);
+    stop();
+    engine.commit([{ op: "set", path: "o/a", data: { r: "u1", t: 1 } }]);
+    expect(heard).toEqual({ stopped: 1, kept: 2 });
+  });
+
   it("start from what the caller holds: only documents of another version, and those gone, come", () => {
     const engine = seeded({ "o/a": { r: "u1", t: 1 }, "o/b": { r: "u1", t: 2 } });
     const versions = new Map<string, number>();
