@@ -26,13 +26,18 @@ export default defineConfig({
         "--disable-component-update",
         "--disable-sync",
         "--no-first-run",
+        // a fake microphone that grants itself, for the diagnostics' sound self-test; nothing
+        // else asks for media
+        "--use-fake-device-for-media-stream",
+        "--use-fake-ui-for-media-stream",
       ],
     },
   },
   webServer: [
     {
-      // a fresh, seeded local cloud of its own, so a run never touches the development data
-      command: `npx tsx local-cloud/main.ts --port ${cloudPort} --data .data/e2e-cloud-${cloudPort} --fresh --seed --test-mode`,
+      // a fresh, seeded local cloud of its own, so a run never touches the development data; every
+      // test asks from 127.0.0.1, so the cap on reset codes per client address is raised
+      command: `npx tsx local-cloud/main.ts --port ${cloudPort} --data .data/e2e-cloud-${cloudPort} --fresh --seed --test-mode --otp-sends-per-address 10000`,
       url: `${cloudUrl}/health`,
       env: {
         ...process.env,
@@ -45,7 +50,12 @@ export default defineConfig({
     {
       command: `npx vite --port ${port} --strictPort --bypass-lock`,
       url: `http://127.0.0.1:${port}`,
-      env: { ...process.env, VITE_LOCAL_CLOUD_URL: cloudUrl } as Record<string, string>,
+      // the map draws the cloud's placeholder tiles: no test reaches the real tile server
+      env: {
+        ...process.env,
+        VITE_LOCAL_CLOUD_URL: cloudUrl,
+        VITE_MAP_TILE_SERVER: `${cloudUrl}/tiles`,
+      } as Record<string, string>,
       reuseExistingServer: false,
       timeout: 60_000,
     },

@@ -21,6 +21,18 @@ export default defineConfig({
     target: "es2020",
     outDir: process.env.TREVIA_OUT_DIR ?? "dist",
     emptyOutDir: true,
+    rollupOptions: {
+      // The registration and reset rules are exported beside the sign-in screen but run only on the
+      // screens loaded later; free of side effects, they stay out of the first screen's bundle.
+      treeshake: {
+        moduleSideEffects: [
+          {
+            test: /src\/auth\/(registration-rules|picture-size|compress-image|mobile-number|post-json)\.ts$/,
+            sideEffects: false,
+          },
+        ],
+      },
+    },
   },
   server: { host: "127.0.0.1", port: Number(process.env.TREVIA_APP_PORT ?? 5173), strictPort: false },
   preview: { host: "127.0.0.1" },

@@ -53,6 +53,7 @@ function draw(list: OrderDoc[]): number {
       <StatusTab
         rider={rider}
         orders={list}
+        loading={false}
         setOpen={noop}
         alertMsg=""
         loadErr=""

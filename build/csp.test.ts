@@ -38,10 +38,29 @@ describe("the Firebase build's policy", () => {
     expect(policy.get("object-src")).toEqual(["'none'"]);
   });
 
-  it("draws the map's tiles and data-URL photos", () => {
-    expect(policy.get("img-src")).toEqual(
-      expect.arrayContaining(["https://tile.openstreetmap.org", "data:"]),
-    );
+  it("draws OpenStreetMap's tiles unless told otherwise, and data-URL photos", () => {
+    expect(policy.get("img-src")).toEqual(["'self'", "data:", "blob:", "https://tile.openstreetmap.org"]);
+  });
+});
+
+describe("the map's tiles", () => {
+  it.each([
+    [{ VITE_MAP_TILE_SERVER: "https://tiles.trevia.example/osm/" }, "https://tiles.trevia.example"],
+    [{ VITE_MAP_TILE_SERVER: "http://127.0.0.1:4419/tiles" }, "http://127.0.0.1:4419"],
+  ])("come from the tile server the build names (%o), and from no other", (env, origin) => {
+    const settings = cspSettingsFrom({ VITE_BACKEND: "firebase", ...env });
+    expect(directives(contentSecurityPolicy(settings)).get("img-src")).toEqual([
+      "'self'",
+      "data:",
+      "blob:",
+      origin,
+    ]);
+  });
+
+  it("refuses a tile server that is not a web address", () => {
+    expect(() =>
+      contentSecurityPolicy(cspSettingsFrom({ VITE_MAP_TILE_SERVER: "javascript:alert(1)//" })),
+    ).toThrow();
   });
 });
 

@@ -6,9 +6,6 @@ import { type HostEnv, type HostSettings, hostSettingsFrom } from "../src/core/h
 
 export type CspSettings = HostSettings;
 
-/** OpenStreetMap's standard tiles, drawn by the deliveries map. */
-export const MAP_TILES = "https://tile.openstreetmap.org";
-
 /** What Firebase's web clients reach: Firestore, and sign-in with its token refresh. */
 export const FIREBASE_HOSTS = [
   "https://firestore.googleapis.com",
@@ -45,8 +42,8 @@ export function contentSecurityPolicy(settings: CspSettings): string {
     ["default-src", "'self'"],
     ["script-src", "'self'"],
     ["style-src", "'self'"],
-    // photos are data URLs; the camera and picker hand out blob URLs
-    ["img-src", "'self'", "data:", "blob:", MAP_TILES],
+    // photos are data URLs, the camera and picker hand out blob URLs; the map's tiles
+    ["img-src", "'self'", "data:", "blob:", originOf(settings.mapTileServer)],
     ["media-src", "'self'", "data:", "blob:"],
     ["font-src", "'self'", "data:"],
     ["connect-src", ...connect],

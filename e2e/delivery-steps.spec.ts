@@ -1,4 +1,5 @@
 import { expect, type Page, test, type WebSocketRoute } from "@playwright/test";
+import { millisOf } from "../src/core/money";
 import { bn } from "../src/delivery/order-screen.texts";
 import { CLOUD_URL, DEMO_PHONES, office } from "./support/office";
 import { newRiderPage, signInDemoRider as signIn } from "./support/rider";
@@ -104,9 +105,12 @@ test("an accepted order goes step by step to delivered, with the records the off
     ["ARRIVED_PICKUP", "DELIVERED", "GOING_TO_CUSTOMER", "GOING_TO_PICKUP", "PICKED_UP"].sort(),
   );
   const records = await history(tn);
-  expect(records.map((r) => r.stage).sort()).toEqual(
-    ["ARRIVED_PICKUP", "DELIVERED", "GOING_TO_CUSTOMER", "GOING_TO_PICKUP", "PICKED_UP"].sort(),
-  );
+  const steps = ["ARRIVED_PICKUP", "DELIVERED", "GOING_TO_CUSTOMER", "GOING_TO_PICKUP", "PICKED_UP"];
+  expect(records.map((r) => r.stage).sort()).toEqual(steps);
+  // each record under the id its step determines: the stage and the moment of the assignment
+  const assigned = millisOf(order?.riderAssignedAt);
+  expect(assigned).toBeGreaterThan(0);
+  expect(records.map((r) => r.id).sort()).toEqual(steps.map((stage) => `${stage}_${assigned}`));
   expect(records.every((r) => r.by === uid && r.role === "rider")).toBe(true);
   const tracking = await office.tracking(tn);
   expect(tracking?.status).toBe("Delivered");

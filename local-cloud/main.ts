@@ -3,7 +3,7 @@
 import { fileURLToPath } from "node:url";
 import { handleCompany } from "./company";
 import { handleOffice } from "./office";
-import * as rules from "./rules";
+import { riderRulesFor } from "./rules";
 import { seedDemo } from "./seed";
 import { startCloud } from "./server/cloud";
 import { isLoopbackHost, readLaunchOptions, USAGE, UsageError } from "./server/settings";
@@ -33,7 +33,7 @@ async function main(): Promise<void> {
   const cloud = await startCloud({
     settings: options.resetOnly ? { ...settings, port: 0 } : settings,
     host: options.resetOnly ? "127.0.0.1" : host,
-    rules,
+    rules: riderRulesFor(settings.riderLoginDomain),
     company: handleCompany,
     office: handleOffice,
     seed: seedDemo,

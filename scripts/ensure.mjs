@@ -42,16 +42,34 @@ export function ensureDependencies() {
   writeFileSync(stamp, hash);
 }
 
+function aptInstall(pkg) {
+  const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
+  const install = () => spawnSync("apt-get", ["install", "-y", pkg], { stdio: "inherit", env }).status === 0;
+  return install() || (spawnSync("apt-get", ["update"], { stdio: "inherit", env }).status === 0 && install());
+}
+
+const BENGALI_FONT = "/usr/share/fonts/truetype/noto/NotoSansBengali-Regular.ttf";
+
+// Debian's Chromium has no Bengali font of its own: without one every Bengali screen of the
+// end-to-end tests draws boxes. Installed when we may; a warning otherwise, since the tests
+// themselves do not depend on the glyphs.
+export function ensureBengaliFont() {
+  if (process.platform !== "linux" || existsSync(BENGALI_FONT) || !existsSync("/usr/bin/apt-get")) return;
+  if (process.getuid?.() === 0) {
+    console.log("No Bengali font; installing Debian's fonts-noto-core package…");
+    if (aptInstall("fonts-noto-core")) return;
+  }
+  console.warn(
+    "No Bengali font for Chromium: Bengali screenshots show boxes (Debian: sudo apt-get install fonts-noto-core).",
+  );
+}
+
 export function ensureChromium() {
   const found = findChromium();
   if (found) return found;
   if (process.getuid?.() === 0) {
     console.log("Chromium is missing; installing Debian's chromium package…");
-    const env = { ...process.env, DEBIAN_FRONTEND: "noninteractive" };
-    const ok =
-      spawnSync("apt-get", ["update"], { stdio: "inherit", env }).status === 0 &&
-      spawnSync("apt-get", ["install", "-y", "chromium"], { stdio: "inherit", env }).status === 0;
-    const after = ok ? findChromium() : null;
+    const after = aptInstall("chromium") ? findChromium() : null;
     if (after) return after;
   }
   console.error(

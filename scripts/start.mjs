@@ -81,7 +81,9 @@ for (const [port, setting] of [
   }
 }
 
-run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed"], {
+// The local cloud has no SMS gateway, so the password reset runs in test mode: without it every
+// reset in the demo would answer that SMS is not set up.
+run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed", "--test-mode"], {
   TREVIA_ADMIN_TOKEN: adminToken,
   TREVIA_DEMO_PASSWORD: demoPassword,
   TREVIA_APP_ORIGINS: extraOrigins,
@@ -91,11 +93,12 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
   stopAll(1);
 } else {
   // The local cloud whatever `.env.local` says (the environment outranks it): the demo sign-ins
-  // printed below exist only there.
+  // printed below exist only there. Its placeholder map tiles keep the map working offline.
   run(["node_modules/vite/bin/vite.js", "--port", String(appPort), "--strictPort"], {
     VITE_BACKEND: "local",
     VITE_LOCAL_CLOUD_URL: cloudUrl,
     VITE_API_BASE: cloudUrl,
+    VITE_MAP_TILE_SERVER: `${cloudUrl}/tiles`,
   });
   if (!(await waitFor(appUrl, 60_000))) {
     if (!stopping) console.error("The app's development server did not start; see above.");
@@ -113,7 +116,9 @@ if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
         "    01711000003  blocked",
         "    01711000004  rejected",
         "    01711000005  switched off",
-        "  Wipe and seed again: npm run reset (with the cloud stopped) or Reset in the console.",
+        "  Password reset: test mode (no SMS gateway). The code shows on the reset screen and in the",
+        "    console's SMS outbox.",
+        "  Wipe and seed again: npm run reset (with the cloud stopped), or Settings › Wipe and seed again in the console.",
         "",
       ].join("\n"),
     );

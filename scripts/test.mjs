@@ -1,9 +1,10 @@
 // `npm test`: type-check, lint, unit tests, end-to-end tests. Exits non-zero when any of them fails.
 import { spawnSync } from "node:child_process";
-import { ensureChromium, ensureDependencies } from "./ensure.mjs";
+import { ensureBengaliFont, ensureChromium, ensureDependencies } from "./ensure.mjs";
 
 ensureDependencies();
 const chromium = ensureChromium();
+if (chromium) ensureBengaliFont();
 
 const steps = [
   ["type-check", "npx", ["tsc", "--noEmit", "-p", "tsconfig.json"]],

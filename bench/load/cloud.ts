@@ -8,6 +8,7 @@ import * as rules from "../../local-cloud/rules";
 import { seedDemo } from "../../local-cloud/seed";
 import { startCloud } from "../../local-cloud/server/cloud";
 import { DEFAULT_APP_ORIGINS } from "../../local-cloud/server/settings";
+import { testSettings } from "../../local-cloud/server/testing";
 import { seedFleet } from "./fleet";
 
 // the data folder is the caller's, which removes it
@@ -19,12 +20,9 @@ let uids: string[] = [];
 const started = Date.now();
 const cloud = await startCloud({
   settings: {
-    port: Number(port),
-    dataDir,
+    ...testSettings(dataDir, Number(port)),
     adminToken: adminToken as string,
     demoPassword: process.env.TREVIA_DEMO_PASSWORD ?? "trevia1234",
-    riderLoginDomain: "rider.trevia.com.bd",
-    testMode: true,
     appOrigins: [...DEFAULT_APP_ORIGINS, ...(origins ? origins.split(",") : [])],
   },
   host: "127.0.0.1",

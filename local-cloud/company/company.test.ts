@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { serve, type TestServer, testContext } from "../office/test-cloud";
+import { serve, TEST_SETTINGS, type TestServer, testContext } from "../office/test-cloud";
 import { createCompany, DEFAULT_MANIFEST, writeManifest } from "./index";
 
 const APP = "http://127.0.0.1:4318";
@@ -30,6 +30,27 @@ const postOtp = (call: TestServer["call"], body: unknown, origin = APP) =>
   );
 
 describe("POST /api/rider-otp", () => {
+  it("caps the codes one client address asks for, by the setting, answering rate_limited with wait", async () => {
+    const ctx = { ...testContext(), settings: { ...TEST_SETTINGS, otpSendsPerAddress: 2 } };
+    const company = createCompany(ctx);
+    const server = await serve((req, res) => company.handle(req, res));
+    servers.push(server);
+    const send = (phone: string, from: string) =>
+      server.call(
+        "POST",
+        "/api/rider-otp",
+        { "Content-Type": "application/json", Origin: APP },
+        JSON.stringify({ action: "send", phone }),
+        from,
+      );
+    expect((await send("01811000001", "127.0.0.2")).status).toBe(200);
+    expect((await send("01811000002", "127.0.0.2")).status).toBe(200);
+    const refused = await send("01811000003", "127.0.0.2");
+    expect(refused.status).toBe(429);
+    expect(refused.json()).toEqual({ ok: false, code: "rate_limited", wait: 3600 });
+    expect((await send("01811000003", "127.0.0.3")).status).toBe(200);
+  });
+
   it("sends a code and resets the password with it, signing the account's sessions out", async () => {
     const { call, company, setPassword, endSessions } = await start();
     const sent = await postOtp(call, { action: "send", phone: "01711000001" });

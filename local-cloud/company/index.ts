@@ -48,6 +48,7 @@ export function createCompany(ctx: CloudContext, options: CompanyOptions = {}): 
   const outbox = new SmsOutbox(options.clock);
   const otp = createOtpDesk({
     testMode: settings.testMode,
+    sendsPerAddress: settings.otpSendsPerAddress,
     ...(options.clock ? { clock: options.clock } : {}),
     // There is no SMS gateway here: test mode puts the messages in the outbox, otherwise the
     // reset answers that SMS is not set up.
@@ -76,7 +77,7 @@ export function createCompany(ctx: CloudContext, options: CompanyOptions = {}): 
         sendJson(res, 400, { ok: false, code: "bad_request" });
         return true;
       }
-      const reply = await otp.handle(body);
+      const reply = await otp.handle(body, req.socket.remoteAddress ?? "unknown");
       sendJson(res, statusOf(reply), reply);
       return true;
     }

@@ -1,11 +1,19 @@
 import { describe, expect, it, vi } from "vitest";
-import { CODE_TTL_MS, createOtpDesk, type OtpReply } from "./otp";
+import {
+  CODE_TTL_MS,
+  createOtpDesk,
+  DAY_MS,
+  MAX_SENDS_PER_DAY,
+  MAX_SENDS_PER_MINUTE,
+  type OtpReply,
+  RESEND_AFTER_MS,
+} from "./otp";
 import { SmsOutbox } from "./outbox";
 
 const PHONE = "01711000001";
 const UNKNOWN = "01799999999";
 
-function desk(options: { testMode?: boolean; gateway?: boolean } = {}) {
+function desk(options: { testMode?: boolean; gateway?: boolean; sendsPerAddress?: number } = {}) {
   let now = Date.UTC(2025, 2, 10, 9, 0, 0);
   const outbox = new SmsOutbox(() => now);
   const setPassword = vi.fn(async (_uid: string, _password: string) => {});
@@ -14,6 +22,7 @@ function desk(options: { testMode?: boolean; gateway?: boolean } = {}) {
   const otp = createOtpDesk({
     testMode,
     clock: () => now,
+    ...(options.sendsPerAddress ? { sendsPerAddress: options.sendsPerAddress } : {}),
     ...((options.gateway ?? testMode) ? { sms: (to: string, text: string) => outbox.send(to, text) } : {}),
     accounts: { findUid: (phone) => (phone === PHONE ? "uid-1" : null), setPassword, endSessions },
   });
@@ -87,6 +96,70 @@ describe("sending a reset code", () => {
       ok: false,
       code: "sms_not_configured",
     });
+  });
+
+  it("sends one code and one SMS when ten sends for one number arrive at once", async () => {
+    const d = desk();
+    const replies = await Promise.all(
+      Array.from({ length: 10 }, () => d.otp.handle({ action: "send", phone: PHONE })),
+    );
+    expect(replies.filter((r) => r.ok)).toHaveLength(1);
+    expect(replies.filter((r) => !r.ok)).toEqual(
+      Array(9).fill({ ok: false, code: "rate_limited", wait: 60 }),
+    );
+    expect(d.outbox.list()).toHaveLength(1);
+  });
+
+  it("sends one number at most ten codes a day", async () => {
+    const d = desk();
+    for (let i = 0; i < MAX_SENDS_PER_DAY; i++) {
+      await d.sendCode();
+      d.advance(RESEND_AFTER_MS);
+    }
+    // the first of the ten leaves the day's window ten minutes from now
+    expect(await d.otp.handle({ action: "send", phone: PHONE })).toEqual({
+      ok: false,
+      code: "rate_limited",
+      wait: (DAY_MS - MAX_SENDS_PER_DAY * RESEND_AFTER_MS) / 1000,
+    });
+    d.advance(DAY_MS - MAX_SENDS_PER_DAY * RESEND_AFTER_MS);
+    expect((await d.otp.handle({ action: "send", phone: PHONE })).ok).toBe(true);
+  });
+
+  it("sends at most thirty codes a minute to all numbers together", async () => {
+    const d = desk();
+    const numbers = Array.from(
+      { length: MAX_SENDS_PER_MINUTE + 1 },
+      (_, i) => `0181${String(i).padStart(7, "0")}`,
+    );
+    const replies = await Promise.all(
+      numbers.map((phone, i) => d.otp.handle({ action: "send", phone }, `10.0.0.${i}`)),
+    );
+    expect(replies.filter((r) => r.ok)).toHaveLength(MAX_SENDS_PER_MINUTE);
+    expect(replies.at(-1)).toEqual({ ok: false, code: "rate_limited", wait: 60 });
+  });
+
+  it("caps the sends one client address asks for, by the setting", async () => {
+    const d = desk({ sendsPerAddress: 3 });
+    const from = (phone: string, address: string) => d.otp.handle({ action: "send", phone }, address);
+    for (const phone of ["01811000001", "01811000002", "01811000003"])
+      expect((await from(phone, "203.0.113.9")).ok).toBe(true);
+    expect(await from("01811000004", "203.0.113.9")).toEqual({ ok: false, code: "rate_limited", wait: 3600 });
+    expect((await from("01811000004", "198.51.100.7")).ok).toBe(true);
+  });
+
+  it("lets the rider ask again at once when the SMS could not be sent", async () => {
+    let failing = true;
+    const otp = createOtpDesk({
+      testMode: false,
+      sms: () => {
+        if (failing) throw new Error("gateway down");
+      },
+      accounts: { findUid: () => "uid-1", setPassword: async () => {}, endSessions: () => {} },
+    });
+    expect(await otp.handle({ action: "send", phone: PHONE })).toEqual({ ok: false, code: "sms_failed" });
+    failing = false;
+    expect(await otp.handle({ action: "send", phone: PHONE })).toEqual({ ok: true });
   });
 
   it.each([

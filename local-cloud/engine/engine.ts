@@ -10,7 +10,7 @@ import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
 import { collectionPath, docPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
-import { cloneDoc, docChars, invalid, isPlainMap, MAX_DOC_CHARS, resolveValue } from "./values";
+import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue } from "./values";
 
 export const MAX_BATCH_OPS = 500;
 
@@ -254,7 +254,7 @@ export class Engine {
     const current = (path: string): DocData | null =>
       staged.has(path) ? (staged.get(path) as DocData | null) : this.peek(path);
     const stage = (path: string, data: DocData, kind: WriteCheck["kind"]): void => {
-      if (docChars(data) > MAX_DOC_CHARS) throw invalid(`${path} is larger than the store allows`);
+      if (docBytes(data) > MAX_DOC_BYTES) throw invalid(`${path} is larger than the store allows`);
       checks.push({ path, before: this.dataAt(path), after: cloneDoc(data), kind });
       staged.set(path, data);
     };
@@ -289,7 +289,9 @@ export class Engine {
           if (op.data === null || typeof op.data !== "object") throw invalid("update data must be an object");
           const fields = updateEntries(op.data).map(([segments, value]): [string[], unknown] => [
             segments,
-            value === FieldSentinel.DELETE ? value : resolveValue(value, now, segments.join(".")),
+            value === FieldSentinel.DELETE
+              ? value
+              : resolveValue(value, now, segments.join("."), false, segments.length),
           ]);
           const after = cloneDoc(before);
           for (const [segments, value] of fields) applyField(after, segments, value);
@@ -483,7 +485,7 @@ function record(id: string, data: DocData): DocRecord {
 
 function resolveData(data: unknown, now: StoreTimestamp): DocData {
   if (!isPlainMap(data)) throw invalid("document data must be a map");
-  return resolveValue(data, now, "") as DocData;
+  return resolveValue(data, now, "", false, 0) as DocData;
 }
 
 function applyField(data: Record<string, unknown>, segments: readonly string[], value: unknown): void {

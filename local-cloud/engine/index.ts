@@ -34,7 +34,8 @@ export {
   encodeDoc,
   encodeValue,
   isPlainMap,
-  MAX_DOC_CHARS,
+  MAX_DOC_BYTES,
+  MAX_FIELD_DEPTH,
   valuesEqual,
 } from "./values";
 export { decodeOps, decodeQuery, decodeRecord, encodeOps, encodeQuery, encodeRecord } from "./wire";

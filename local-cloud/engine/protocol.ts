@@ -40,6 +40,8 @@ export type ClientMessage =
   | { readonly t: "signIn"; readonly rid: number; readonly email: string; readonly password: string }
   | { readonly t: "createAccount"; readonly rid: number; readonly email: string; readonly password: string }
   | { readonly t: "signOut"; readonly rid: number }
+  /** Ends the session of a token the app signed out of while it had no connection. */
+  | { readonly t: "endSession"; readonly rid: number; readonly token: string }
   | { readonly t: "get"; readonly rid: number; readonly path: string }
   /** `bid` is made by the client and kept when the batch is sent again after a reconnect. */
   | { readonly t: "commit"; readonly rid: number; readonly bid: string; readonly ops: readonly WireOp[] }
@@ -104,7 +106,7 @@ export type ServerMessage =
       readonly remove?: readonly string[];
     }
   | { readonly t: "listenFailed"; readonly lid: number; readonly code: string }
-  /** The account's sessions were ended on the server (a new password): the app is signed out. */
+  /** The connection's session was ended (a sign-out elsewhere, a new password): the app is signed out. */
   | { readonly t: "signedOut" }
   /** Sent now and then so that the app notices a connection that died silently. */
   | { readonly t: "tick" };

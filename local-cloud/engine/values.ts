@@ -2,8 +2,12 @@
 import type { DocData } from "../../src/platform/store/types";
 import { CodedError, FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 
-/** The largest document the store keeps, measured as its JSON text. */
-export const MAX_DOC_CHARS = 1_048_576;
+/** The largest document the store keeps, in bytes of its JSON text in UTF-8. */
+export const MAX_DOC_BYTES = 1_048_576;
+/** The deepest a field may sit in maps and lists, as in the cloud store. */
+export const MAX_FIELD_DEPTH = 20;
+/** Decoding stops here, well past any stored value, before a hostile nesting exhausts the stack. */
+const MAX_DECODE_DEPTH = 64;
 
 export function invalid(message: string): CodedError {
   return new CodedError("invalid-argument", message);
@@ -25,7 +29,14 @@ export function isPlainMap(value: unknown): value is Record<string, unknown> {
  * Copies a value given by a caller into stored form, putting `time` where a server-time
  * placeholder stands. Anything the store cannot hold is refused, as the cloud SDK refuses it.
  */
-export function resolveValue(value: unknown, time: StoreTimestamp, where: string, inArray = false): unknown {
+export function resolveValue(
+  value: unknown,
+  time: StoreTimestamp,
+  where: string,
+  inArray = false,
+  depth = 1,
+): unknown {
+  if (depth > MAX_FIELD_DEPTH) throw invalid(`${where} is nested deeper than ${MAX_FIELD_DEPTH} levels`);
   if (value === null || typeof value === "string" || typeof value === "boolean") return value;
   if (typeof value === "number") return value;
   if (value instanceof StoreTimestamp) return value;
@@ -36,14 +47,14 @@ export function resolveValue(value: unknown, time: StoreTimestamp, where: string
   if (Array.isArray(value)) {
     return value.map((item, i) => {
       if (Array.isArray(item)) throw invalid(`nested arrays are not allowed at ${where}[${i}]`);
-      return resolveValue(item, time, `${where}[${i}]`, true);
+      return resolveValue(item, time, `${where}[${i}]`, true, depth + 1);
     });
   }
   if (isPlainMap(value)) {
     const out: Record<string, unknown> = {};
     for (const [key, item] of Object.entries(value)) {
       checkFieldName(key, where);
-      out[key] = resolveValue(item, time, where ? `${where}.${key}` : key, inArray);
+      out[key] = resolveValue(item, time, where ? `${where}.${key}` : key, inArray, depth + 1);
     }
     return out;
   }
@@ -190,8 +201,9 @@ export function encodeValue(value: unknown): unknown {
   throw invalid(`unsupported value: ${describe(value)}`);
 }
 
-export function decodeValue(value: unknown): unknown {
-  if (Array.isArray(value)) return value.map(decodeValue);
+export function decodeValue(value: unknown, depth = 0): unknown {
+  if (depth > MAX_DECODE_DEPTH) throw invalid("a value is nested too deeply");
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, depth + 1));
   if (isPlainMap(value)) {
     const keys = Object.keys(value);
     if (keys.length === 1) {
@@ -203,19 +215,19 @@ export function decodeValue(value: unknown): unknown {
       if (only === "$delete" && item === true) return FieldSentinel.DELETE;
       if (only === "$num" && (item === "NaN" || item === "Infinity" || item === "-Infinity"))
         return Number(item);
-      if (only === "$map" && isPlainMap(item)) return decodeMap(item);
+      if (only === "$map" && isPlainMap(item)) return decodeMap(item, depth);
     }
     if (keys.some((k) => k.startsWith("$"))) throw invalid(`unknown special value ${keys.join(",")}`);
-    return decodeMap(value);
+    return decodeMap(value, depth);
   }
   return value;
 }
 
-function decodeMap(value: Record<string, unknown>): Record<string, unknown> {
+function decodeMap(value: Record<string, unknown>, depth: number): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     checkFieldName(key, "");
-    out[key] = decodeValue(item);
+    out[key] = decodeValue(item, depth + 1);
   }
   return out;
 }
@@ -230,6 +242,6 @@ export function decodeDoc(raw: unknown): DocData {
   return value;
 }
 
-export function docChars(data: DocData): number {
-  return JSON.stringify(encodeDoc(data)).length;
+export function docBytes(data: DocData): number {
+  return Buffer.byteLength(JSON.stringify(encodeDoc(data)), "utf8");
 }

@@ -3,10 +3,10 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { OrderDoc } from "../../src/core/documents";
 import { offerAnswerOps, orderFeedQuery, stepBatch } from "../../src/delivery";
-import { recorder } from "../../src/platform/store/recorder";
 import { createRemoteBackend, type RemoteBackend } from "../../src/platform/store/remote";
 import type { DocRecord } from "../../src/platform/store/types";
 import { codeOf } from "../../src/platform/store/values";
+import { recorder } from "../../src/platform/testing/recorder";
 import { handleCompany } from "../company";
 import { riderRules } from "../rules";
 import { seedDemo } from "../seed";

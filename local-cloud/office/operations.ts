@@ -1,6 +1,7 @@
 // What the office does with the documents: approving and switching riders, creating, assigning
 // and closing orders, deciding payment reports, and keeping the rider configuration. These are
 // the office's own writes, so they go to the engine directly and no rider rule applies.
+import { paths } from "../../src/core/paths";
 import type { DocData, DocRecord } from "../../src/platform/store/types";
 import { CodedError, deleteField, fieldPath, serverTime } from "../../src/platform/store/values";
 import type { Engine, EngineOp } from "../engine";
@@ -13,7 +14,7 @@ export type OfficeStatus = (typeof OFFICE_STATUSES)[number];
 export const PAYMENT_DECISIONS = ["approved", "rejected"] as const;
 export type PaymentDecision = (typeof PAYMENT_DECISIONS)[number];
 
-const CONFIG_PATH = "config/riderSystem";
+const CONFIG_PATH = paths.config;
 const ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 function invalid(message: string): CodedError {

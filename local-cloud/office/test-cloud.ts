@@ -53,7 +53,14 @@ export interface Answer {
 
 export interface TestServer {
   readonly port: number;
-  call(method: string, path: string, headers?: Record<string, string>, body?: string): Promise<Answer>;
+  /** `from` binds another loopback address, which the server then sees as the client's. */
+  call(
+    method: string,
+    path: string,
+    headers?: Record<string, string>,
+    body?: string,
+    from?: string,
+  ): Promise<Answer>;
   close(): Promise<void>;
 }
 
@@ -71,9 +78,23 @@ export async function serve(
   });
   await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   const port = (server.address() as AddressInfo).port;
-  const call = (method: string, path: string, headers: Record<string, string> = {}, body?: string) =>
+  const call = (
+    method: string,
+    path: string,
+    headers: Record<string, string> = {},
+    body?: string,
+    from?: string,
+  ) =>
     new Promise<Answer>((resolve, reject) => {
-      const req = request({ host: "127.0.0.1", port, method, path, headers }, (res) => {
+      const target = {
+        host: "127.0.0.1",
+        port,
+        method,
+        path,
+        headers,
+        ...(from ? { localAddress: from } : {}),
+      };
+      const req = request(target, (res) => {
         const chunks: Buffer[] = [];
         res.on("data", (chunk: Buffer) => chunks.push(chunk));
         res.on("end", () => {

@@ -138,14 +138,14 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
   const as = (uid: string, email?: string) =>
     env.authenticatedContext(uid, email ? { email } : {}).firestore();
 
-  function answer(db: Db, tn: string, stage: string, by: string): Promise<void> {
+  function answer(db: Db, tn: string, stage: string, by: string, id = `${stage}_0`): Promise<void> {
     const batch = sdk.writeBatch(db);
     batch.update(sdk.doc(db, `orders/${tn}`), {
       riderStage: stage,
       updatedAt: sdk.serverTimestamp(),
       [`stageTimes.${stage}`]: sdk.serverTimestamp(),
     });
-    batch.set(sdk.doc(sdk.collection(db, `orders/${tn}/statusHistory`) as Db, "h1"), {
+    batch.set(sdk.doc(db, `orders/${tn}/statusHistory/${id}`), {
       stage,
       by,
       role: "rider",
@@ -173,7 +173,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       new sdk.FieldPath("times", "Delivered"),
       TIME_TEXT,
     );
-    batch.set(sdk.doc(db, "orders/TN1006/statusHistory/h2"), {
+    batch.set(sdk.doc(db, "orders/TN1006/statusHistory/DELIVERED_0"), {
       stage: "DELIVERED",
       by: RIDER,
       role: "rider",
@@ -182,10 +182,11 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     return batch.commit();
   }
 
-  function register(db: Db, uid: string, phone: string): Promise<void> {
+  function register(db: Db, uid: string, phone: string, change: object = {}): Promise<void> {
     const batch = sdk.writeBatch(db);
     batch.set(sdk.doc(db, `riders/${uid}`), {
       ...registrationFields(uid, phone),
+      ...change,
       createdAt: sdk.serverTimestamp(),
     });
     for (const id of REGISTRATION_PICTURES) {
@@ -204,6 +205,12 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       ...data,
     });
 
+  const asOffice = (run: (db: Db) => Promise<void>) =>
+    env.withSecurityRulesDisabled((context) => run(context.firestore()));
+  const withFee = (perDelivery: string) =>
+    asOffice((db) => sdk.setDoc(sdk.doc(db, "config/riderSystem"), { perDelivery }));
+  const NEWCOMER_LOGIN = "01811223344@rider.trevia.com.bd";
+
   const allowed: Array<[string, () => Promise<unknown>]> = [
     [
       "the registration batch",
@@ -221,6 +228,43 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       },
     ],
     ["accepting an order whose riderStage is null", () => answer(as(RIDER), "TN1002", "ACCEPTED", RIDER)],
+    // The fee texts the app reads as numbers, whose reading by float() the rules reference does not describe.
+    ...(
+      [
+        ["40.", 40],
+        ["+40", 40],
+        [".4e2", 40],
+        [" 4.0e1 ", 40],
+      ] as const
+    ).map(([text, fee]): [string, () => Promise<unknown>] => [
+      `the delivery with the fee text ${JSON.stringify(text)}`,
+      async () => {
+        await withFee(text);
+        return deliver(as(RIDER), fee);
+      },
+    ]),
+    [
+      "a decline after an earlier offer, under the new offer's id",
+      async () => {
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_0");
+        await asOffice((db) =>
+          sdk.updateDoc(sdk.doc(db, "orders/TN1001"), {
+            riderStage: sdk.deleteField(),
+            riderAssignedAt: sdk.Timestamp.fromMillis(1_741_600_900_000),
+          }),
+        );
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_1741600900000");
+      },
+    ],
+    [
+      "a first name of 200 characters beyond the basic plane",
+      () =>
+        register(as(NEWCOMER, NEWCOMER_LOGIN), NEWCOMER, "01811223344", {
+          firstName: "😀".repeat(200),
+          name: `${"😀".repeat(200)} Hossain`,
+        }),
+    ],
+    ["a payment request at the bound", () => payment(as(RIDER), { amount: 1_000_000 })],
     [
       "the order feed",
       () =>
@@ -272,6 +316,29 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     [
       "a registration under another number",
       () => register(as(NEWCOMER, "01811223344@rider.trevia.com.bd"), NEWCOMER, "01711000001"),
+    ],
+    [
+      "a registration under another rider's number from another domain",
+      () => register(as(NEWCOMER, "01711000001@evil.example"), NEWCOMER, "01711000001"),
+    ],
+    ["a payment of 9007199254740991 taka", () => payment(as(RIDER), { amount: Number.MAX_SAFE_INTEGER })],
+    ["a history record under a generated id", () => answer(as(RIDER), "TN1001", "ACCEPTED", RIDER, "x1")],
+    [
+      "a second record of the same step",
+      async () => {
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        await asOffice((db) =>
+          sdk.updateDoc(sdk.doc(db, "orders/TN1001"), { riderStage: sdk.deleteField() }),
+        );
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+      },
+    ],
+    [
+      "a step while stageTimes is a text",
+      async () => {
+        await asOffice((db) => sdk.updateDoc(sdk.doc(db, "orders/TN1001"), { stageTimes: "ACCEPTED" }));
+        return answer(as(RIDER), "TN1001", "ACCEPTED", RIDER);
+      },
     ],
     ["accepting another rider's order", () => answer(as(RIDER), "TN2001", "ACCEPTED", RIDER)],
     ["a record in another rider's name", () => answer(as(RIDER), "TN1001", "ACCEPTED", OTHER)],

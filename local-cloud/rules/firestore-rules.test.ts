@@ -3,10 +3,12 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { riderLoginDomain } from "../../src/core/config";
 import { readNumber } from "../../src/core/money";
 import { orderFeedQuery } from "../../src/delivery";
+import { DEFAULT_RIDER_LOGIN_DOMAIN } from "../server/settings";
 import { HISTORY_FIELDS, STEP_FIELDS, TIME_TEXT_MAX, TRACKING_FIELDS } from "./orders";
-import { PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
+import { AMOUNT_MAX, PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
 import {
   ADDRESS_MAX,
   DOCUMENT_TYPES,
@@ -64,8 +66,22 @@ describe("firestore.rules", () => {
     ["addressMax", ADDRESS_MAX],
     ["tokenMax", TOKEN_MAX],
     ["timeTextMax", TIME_TEXT_MAX],
+    ["amountMax", AMOUNT_MAX],
   ])("holds the same %s as the local rules", (name, table) => {
     expect(literalOf(name)).toEqual(table);
+  });
+
+  it("names the riders' login domain the app and the local cloud use by default", () => {
+    expect(literalOf("riderLoginDomain")).toBe(riderLoginDomain);
+    expect(literalOf("riderLoginDomain")).toBe(DEFAULT_RIDER_LOGIN_DOMAIN);
+    expect(rulesText).toContain("request.auth.token.get('email', '') == d.phone + '@' + riderLoginDomain()");
+  });
+
+  it("admits a history record only under the id the app gives it", () => {
+    expect(rulesText).toContain(
+      "id == request.resource.data.stage + '_' + string(assignedMillis(get(orderPath(tn)).data))",
+    );
+    expect(rulesCode).not.toMatch(/statusHistory\/\{id\}[^}]*allow (update|write)/);
   });
 
   it.each([

@@ -2,17 +2,19 @@
 // signed-in rider; the office console and its API do not go through them. Least privilege: what
 // is not allowed here is refused with "permission-denied".
 import type { AccessRules } from "../engine";
+import { DEFAULT_RIDER_LOGIN_DOMAIN } from "../server/settings";
 import { allowHistoryWrite, allowOrderWrite, allowTrackingWrite, CONFIG_PATH } from "./orders";
 import { allowPaymentWrite } from "./payments";
 import { allowPictureWrite, allowRiderWrite } from "./riders";
 import type { QuerySpec, RuleContext, WriteCheck } from "./types";
 import { segmentsOf } from "./values";
 
+export { historyIdOf } from "./orders";
 export { STAGE_MOVES } from "./stages";
 export type { RuleContext, WriteCheck } from "./types";
 
 /** A one-time read or live listener of one document. */
-export function allowRead(ctx: RuleContext, path: string): boolean {
+function readRule(ctx: RuleContext, path: string): boolean {
   const uid = ctx.uid;
   const parts = segmentsOf(path);
   if (uid === null || parts === null) return false;
@@ -28,7 +30,7 @@ export function allowRead(ctx: RuleContext, path: string): boolean {
 }
 
 /** A query must itself limit the result to the rider's own documents, or it fails whole. */
-export function allowQuery(ctx: RuleContext, query: QuerySpec): boolean {
+function queryRule(ctx: RuleContext, query: QuerySpec): boolean {
   const uid = ctx.uid;
   if (uid === null) return false;
   if (query.collection !== "orders" && query.collection !== "riderPayments") return false;
@@ -38,13 +40,13 @@ export function allowQuery(ctx: RuleContext, query: QuerySpec): boolean {
 }
 
 /** One operation of a rider's batch; any refusal refuses the whole batch. */
-export function allowWrite(ctx: RuleContext, write: WriteCheck): boolean {
+function writeRule(ctx: RuleContext, write: WriteCheck, loginDomain: string): boolean {
   const parts = segmentsOf(write.path);
   if (ctx.uid === null || parts === null) return false;
   const [collection, id, sub, subId, ...rest] = parts;
   if (id === undefined || rest.length > 0) return false;
   if (sub === undefined) {
-    if (collection === "riders") return allowRiderWrite(ctx, id, write);
+    if (collection === "riders") return allowRiderWrite(ctx, id, write, loginDomain);
     if (collection === "orders") return allowOrderWrite(ctx, write);
     if (collection === "tracking") return allowTrackingWrite(ctx, id, write);
     if (collection === "riderPayments") return allowPaymentWrite(ctx, write);
@@ -52,9 +54,30 @@ export function allowWrite(ctx: RuleContext, write: WriteCheck): boolean {
   }
   if (subId === undefined) return false;
   if (collection === "riders" && sub === "docs") return allowPictureWrite(ctx, id, subId, write);
-  if (collection === "orders" && sub === "statusHistory") return allowHistoryWrite(ctx, id, write);
+  if (collection === "orders" && sub === "statusHistory") return allowHistoryWrite(ctx, id, subId, write);
   return false;
 }
 
-/** The rules as the server and the memory store take them. */
-export const riderRules = { allowRead, allowQuery, allowWrite } satisfies AccessRules;
+/** A rule that fails on what it was given refuses, as an error in the production rules does. */
+function refusingOnError<A extends unknown[]>(rule: (...args: A) => boolean): (...args: A) => boolean {
+  return (...args) => {
+    try {
+      return rule(...args);
+    } catch {
+      return false;
+    }
+  };
+}
+
+/** The rules as the server and the memory store take them, for riders whose logins end in `loginDomain`. */
+export function riderRulesFor(loginDomain: string): AccessRules {
+  const domain = loginDomain.toLowerCase();
+  return {
+    allowRead: refusingOnError(readRule),
+    allowQuery: refusingOnError(queryRule),
+    allowWrite: refusingOnError((ctx: RuleContext, write: WriteCheck) => writeRule(ctx, write, domain)),
+  };
+}
+
+export const riderRules: AccessRules = riderRulesFor(DEFAULT_RIDER_LOGIN_DOMAIN);
+export const { allowRead, allowQuery, allowWrite } = riderRules;

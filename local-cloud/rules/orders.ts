@@ -1,13 +1,14 @@
 // Rules of the delivery work: the order's stage steps, its history records and its public
 // tracking record. Every step must follow the stage machine from the order as stored.
-import { readNumber } from "../../src/core/money";
+import { millisOf, readNumber } from "../../src/core/money";
+import { paths } from "../../src/core/paths";
 import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
-import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, storedStage } from "./stages";
+import { ACTIVE_STATUSES, canEnter, labelAfter, STAGE_STATUS, stageOf } from "./stages";
 import type { DocData, RuleContext, WriteCheck } from "./types";
-import { changedKeys, hasShape, isServerTime, isText, onlyKeys } from "./values";
+import { changedKeys, hasShape, isServerTime, isText, mapField, onlyKeys } from "./values";
 
-export const CONFIG_PATH = "config/riderSystem";
+export const CONFIG_PATH = paths.config;
 export const STEP_FIELDS = ["riderStage", "status", "updatedAt", "stageTimes", "riderFee"] as const;
 export const HISTORY_FIELDS = ["stage", "by", "role", "at"] as const;
 export const TRACKING_FIELDS = ["status", "updatedAt", "times"] as const;
@@ -19,8 +20,13 @@ function ownsOrder(ctx: RuleContext, order: DocData | null): boolean {
   return order !== null && typeof ctx.uid === "string" && order.riderId === ctx.uid;
 }
 
-function stageTimes(order: DocData): DocData {
-  return isPlainMap(order.stageTimes) ? order.stageTimes : {};
+/**
+ * The id of the one history record a step may write: the stage entered and the moment the office
+ * assigned the rider, so a second record of the same step collides and a new offer of the same
+ * order gets ids of its own.
+ */
+export function historyIdOf(stage: string, riderAssignedAt: unknown): string {
+  return `${stage}_${millisOf(riderAssignedAt)}`;
 }
 
 /** The fee the office pays per delivery, as the app reads it; 0 when there is none. */
@@ -35,11 +41,12 @@ function isStep(ctx: RuleContext, before: DocData, after: DocData): boolean {
     return false;
   }
   const entered = after.riderStage;
-  if (!canEnter(storedStage(before), entered)) return false;
+  if (!canEnter(stageOf(before), entered)) return false;
   const changed = changedKeys(before, after);
-  const timesBefore = stageTimes(before);
+  const timesBefore = mapField(before, "stageTimes");
   const timesAfter = after.stageTimes;
   if (
+    timesBefore === null ||
     !onlyKeys(changed, STEP_FIELDS) ||
     !valuesEqual(after.status, labelAfter(entered, before.status)) ||
     !isServerTime(ctx, after.updatedAt) ||
@@ -73,13 +80,15 @@ function steppedInBatch(ctx: RuleContext, tn: string): { before: DocData; after:
   return { before, after };
 }
 
-/** `orders/{tn}/statusHistory/{id}`: one record of the step the same batch makes. */
-export function allowHistoryWrite(ctx: RuleContext, tn: string, write: WriteCheck): boolean {
+/** `orders/{tn}/statusHistory/{id}`: the one record of the step the same batch makes, never rewritten. */
+export function allowHistoryWrite(ctx: RuleContext, tn: string, id: string, write: WriteCheck): boolean {
   const { before, after } = write;
   if (before !== null || after === null || write.kind === "update") return false;
   const step = steppedInBatch(ctx, tn);
   return (
     step !== null &&
+    typeof after.stage === "string" &&
+    id === historyIdOf(after.stage, step.before.riderAssignedAt) &&
     hasShape(after, HISTORY_FIELDS) &&
     after.stage === step.after.riderStage &&
     after.by === ctx.uid &&
@@ -99,10 +108,11 @@ export function allowTrackingWrite(ctx: RuleContext, tn: string, write: WriteChe
     typeof label === "string" &&
     Object.values(STAGE_STATUS).includes(label as never) &&
     !valuesEqual(label, step.before.status);
-  const timesBefore = isPlainMap(before.times) ? before.times : {};
+  const timesBefore = mapField(before, "times");
   const timesAfter = after.times;
   return (
     changesLabel &&
+    timesBefore !== null &&
     onlyKeys(changedKeys(before, after), TRACKING_FIELDS) &&
     after.status === label &&
     isServerTime(ctx, after.updatedAt) &&

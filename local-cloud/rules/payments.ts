@@ -1,10 +1,12 @@
 // Rules of the rider's payment reports.
+import { PAYMENT_METHODS, REF_MAX } from "../../src/core/payments";
 import { isWorkingRider, riderPath } from "./riders";
 import type { RuleContext, WriteCheck } from "./types";
 import { hasShape, isOneOf, isServerTime, isText } from "./values";
 
-export const PAYMENT_METHODS = ["cash", "bkash", "nagad", "other"] as const;
-export const REF_MAX = 60;
+export { PAYMENT_METHODS, REF_MAX };
+/** Far above any rider's cash in hand and far below where numbers lose whole taka. */
+export const AMOUNT_MAX = 1_000_000;
 export const PAYMENT_FIELDS = ["riderId", "amount", "method", "status", "createdAt"] as const;
 export const PAYMENT_OPTIONAL_FIELDS = ["ref"] as const;
 
@@ -24,6 +26,7 @@ export function allowPaymentWrite(ctx: RuleContext, write: WriteCheck): boolean 
     typeof amount === "number" &&
     Number.isSafeInteger(amount) &&
     amount > 0 &&
+    amount <= AMOUNT_MAX &&
     isOneOf(after.method, PAYMENT_METHODS) &&
     after.status === "pending" &&
     isServerTime(ctx, after.createdAt) &&

@@ -1,7 +1,20 @@
 // Rules of the rider document and its identity pictures.
+import {
+  ADDRESS_MAX,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+} from "../../src/core/registration-lists";
 import type { DocData, RuleContext, WriteCheck } from "./types";
 import {
   changedKeys,
+  entryOf,
   hasShape,
   isJpegDataUrl,
   isOneOf,
@@ -11,29 +24,19 @@ import {
   onlyKeys,
 } from "./values";
 
-export const GENDERS = ["Male", "Female", "Other"] as const;
-export const DOCUMENT_TYPES = ["NID", "Passport", "Birth Certificate"] as const;
-export const VEHICLE_TYPES = ["Cycle", "E-bike", "Bike"] as const;
-export const NOMINEE_RELATIONS = [
-  "Father",
-  "Mother",
-  "Spouse",
-  "Brother",
-  "Sister",
-  "Son / Daughter",
-  "Friend",
-  "Other",
-] as const;
-/** Only districts with delivery zones can be chosen with a zone, so only they can register. */
-export const ZONES_BY_DISTRICT: Readonly<Record<string, readonly string[]>> = {
-  Chattogram: ["Chattogram EPZ", "Chattogram Chawkbazar", "Chattogram GEC", "Chattogram Agrabad"],
-};
-export const PICTURE_IDS = ["nidFront", "nidBack", "utility", "nomFront", "nomBack"] as const;
+export {
+  ADDRESS_MAX,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+} from "../../src/core/registration-lists";
 
-export const PHOTO_MAX = 60000;
-export const PICTURE_MAX = 380000;
-export const TEXT_MAX = 200;
-export const ADDRESS_MAX = 500;
 export const TOKEN_MAX = 4096;
 const MOBILE = /^01\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
@@ -78,24 +81,27 @@ export function isWorkingRider(rider: DocData | null): boolean {
   return rider !== null && rider.approvalStatus === "APPROVED" && rider.active !== false;
 }
 
-/** The rider document exactly as registration builds it. */
-function isRegistration(ctx: RuleContext, uid: string, doc: DocData): boolean {
+/**
+ * The rider document exactly as registration builds it, under the account whose login e-mail is
+ * that very number at the riders' domain: anyone can make an e-mail account, but only the owner
+ * of the number's login registers under it.
+ */
+function isRegistration(ctx: RuleContext, uid: string, doc: DocData, loginDomain: string): boolean {
   if (!hasShape(doc, REQUIRED_AT_REGISTRATION, OPTIONAL_AT_REGISTRATION)) return false;
-  const zones = typeof doc.city === "string" ? ZONES_BY_DISTRICT[doc.city] : undefined;
+  const zones = entryOf(ZONES_BY_DISTRICT, doc.city);
   const texts = [doc.firstName, doc.lastName, doc.docNumber, doc.nomineeName, doc.nomineeNid];
   return (
     texts.every((text) => isTrimmedText(text, TEXT_MAX)) &&
     doc.name === `${doc.firstName} ${doc.lastName}` &&
     typeof doc.phone === "string" &&
     MOBILE.test(doc.phone) &&
-    (typeof ctx.email !== "string" || ctx.email.toLowerCase().startsWith(`${doc.phone}@`)) &&
+    ctx.email === `${doc.phone}@${loginDomain}` &&
     isOneOf(doc.gender, GENDERS) &&
     typeof doc.dob === "string" &&
     DATE.test(doc.dob) &&
     isOneOf(doc.docType, DOCUMENT_TYPES) &&
     isTrimmedText(doc.presentAddress, ADDRESS_MAX) &&
     isTrimmedText(doc.permanentAddress, ADDRESS_MAX) &&
-    zones !== undefined &&
     isOneOf(doc.zone, zones) &&
     isOneOf(doc.vehicleType, VEHICLE_TYPES) &&
     typeof doc.nomineePhone === "string" &&
@@ -122,16 +128,21 @@ function isPresenceChange(ctx: RuleContext, before: DocData, after: DocData): bo
     lastLocationUpdate: (v) => isServerTime(ctx, v),
     fcmToken: (v) => v === undefined || isText(v, 1, TOKEN_MAX),
   };
-  return changed.every((key) => valid[key as keyof typeof valid](after[key]));
+  return changed.every((key) => entryOf(valid, key)?.(after[key]) === true);
 }
 
 /** `riders/{uid}`: registration once, then presence and push token only. */
-export function allowRiderWrite(ctx: RuleContext, uid: string, write: WriteCheck): boolean {
+export function allowRiderWrite(
+  ctx: RuleContext,
+  uid: string,
+  write: WriteCheck,
+  loginDomain: string,
+): boolean {
   const { before, after } = write;
   if (ctx.uid !== uid || after === null) return false;
   // WARNING: identity. A rider creates only the own document, once, and never grants itself an
   // approval, a Rider ID or a rating: those are the office's.
-  if (before === null) return write.kind === "set" && isRegistration(ctx, uid, after);
+  if (before === null) return write.kind === "set" && isRegistration(ctx, uid, after, loginDomain);
   // Signing out removes the push token whatever the account's state, so that a switched-off
   // phone stops receiving order messages.
   const changed = changedKeys(before, after);

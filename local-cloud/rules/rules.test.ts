@@ -2,8 +2,10 @@ import { describe, expect, it } from "vitest";
 import type { Stage } from "../../src/core/documents";
 import { offerAnswerOps, orderFeedQuery, rejectionBatch, stepBatch } from "../../src/delivery";
 import type { BatchOp, DocData } from "../../src/platform/store/types";
-import { deleteField, fieldPath, StoreTimestamp, serverTime } from "../../src/platform/store/values";
+import { codeOf, deleteField, fieldPath, StoreTimestamp, serverTime } from "../../src/platform/store/values";
 import { paymentRequest } from "../../src/wallet";
+import { authorizeWith, Engine } from "../engine";
+import { riderRulesFor } from "./index";
 import {
   BLOCKED,
   createTestCloud,
@@ -15,6 +17,7 @@ import {
   REJECTED,
   RIDER,
   registrationOps,
+  START,
   type TestCloud,
   TIME_TEXT,
 } from "./rules.fixture";
@@ -29,6 +32,8 @@ const history = (tn: string, data: DocData): BatchOp => ({
   collection: `orders/${tn}/statusHistory`,
   data,
 });
+const isHistory = (op: BatchOp): op is Extract<BatchOp, { op: "set" }> =>
+  op.op === "set" && op.path.includes("/statusHistory/");
 const pay = (data: DocData): BatchOp[] => [{ op: "add", collection: "riderPayments", data }];
 const withField = (ops: BatchOp[], index: number, field: string, value: unknown): BatchOp[] =>
   ops.map((op, i) => {
@@ -103,6 +108,17 @@ describe("writes of a rider's client that the rules refuse", () => {
           "updatedAt",
           new StoreTimestamp(c.nextTime() - 5000),
         ),
+    ],
+    [
+      "a client time equal to the commit's millisecond",
+      RIDER,
+      (c) =>
+        withUpdate(step(c, "TN1002", "GOING_TO_PICKUP"), 0, "updatedAt", new StoreTimestamp(c.nextTime())),
+    ],
+    [
+      "a payment with a client time equal to the commit's millisecond",
+      RIDER,
+      (c) => pay({ ...paymentRequest(RIDER, 300, "cash", ""), createdAt: new StoreTimestamp(c.nextTime()) }),
     ],
     [
       "a stage time of another stage",
@@ -222,7 +238,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, by: OTHER } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, by: OTHER } } : op,
         ),
     ],
     [
@@ -230,7 +246,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, stage: "DELIVERED" } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, stage: "DELIVERED" } } : op,
         ),
     ],
     [
@@ -238,7 +254,35 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          op.op === "add" ? { ...op, data: { ...op.data, role: "office" } } : op,
+          isHistory(op) ? { ...op, data: { ...op.data, role: "office" } } : op,
+        ),
+    ],
+    [
+      "a second statusHistory record for the same step",
+      RIDER,
+      (c) => [
+        ...step(c, "TN1002", "GOING_TO_PICKUP"),
+        {
+          op: "set",
+          path: "orders/TN1002/statusHistory/GOING_TO_PICKUP_1",
+          data: { stage: "GOING_TO_PICKUP", by: RIDER, role: "rider", at: serverTime() },
+        },
+      ],
+    ],
+    [
+      "statusHistory under a generated id",
+      RIDER,
+      (c) => [
+        ...step(c, "TN1002", "GOING_TO_PICKUP").filter((op) => !isHistory(op)),
+        history("TN1002", { stage: "GOING_TO_PICKUP", by: RIDER, role: "rider", at: serverTime() }),
+      ],
+    ],
+    [
+      "statusHistory under the id of another stage",
+      RIDER,
+      (c) =>
+        step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
+          isHistory(op) ? { ...op, path: "orders/TN1002/statusHistory/ACCEPTED_0" } : op,
         ),
     ],
     [
@@ -304,6 +348,14 @@ describe("writes of a rider's client that the rules refuse", () => {
         ),
     ],
     ["registering another uid's document", RIDER, () => registrationOps(NEWCOMER)],
+    ...["constructor", "__proto__", "hasOwnProperty", "toString"].map((city): [string, string, Build] => [
+      `a registration whose city is ${city}`,
+      NEWCOMER,
+      () =>
+        registrationOps(NEWCOMER, (d) => {
+          d.city = city;
+        }),
+    ]),
     [
       "a registration that approves itself",
       NEWCOMER,
@@ -430,6 +482,12 @@ describe("writes of a rider's client that the rules refuse", () => {
     ["a negative amount", RIDER, () => pay(paymentRequest(RIDER, -300, "cash", ""))],
     ["a fractional amount", RIDER, () => pay(paymentRequest(RIDER, 300.5, "cash", ""))],
     ["a zero amount", RIDER, () => pay(paymentRequest(RIDER, 0, "cash", ""))],
+    ["an amount above ৳1000000", RIDER, () => pay(paymentRequest(RIDER, 1_000_001, "cash", ""))],
+    [
+      "the largest safe integer as amount",
+      RIDER,
+      () => pay(paymentRequest(RIDER, Number.MAX_SAFE_INTEGER, "cash", "")),
+    ],
     ["an amount as text", RIDER, () => pay({ ...paymentRequest(RIDER, 300, "cash", ""), amount: "300" })],
     ["an unknown method", RIDER, () => pay({ ...paymentRequest(RIDER, 300, "cash", ""), method: "card" })],
     [
@@ -552,6 +610,7 @@ describe("writes the app makes, which the rules accept", () => {
     ["the delivery with its fee, with tracking", RIDER, (c) => step(c, "TN1006", "DELIVERED")],
     ["the delivery without a fee", RIDER, (c) => step(c, "TN1006", "DELIVERED", 0)],
     ["a payment request", RIDER, () => pay(paymentRequest(RIDER, 500, "cash", ""))],
+    ["a payment request at the bound", RIDER, () => pay(paymentRequest(RIDER, 1_000_000, "cash", ""))],
     [
       "a payment request with a reference",
       RIDER,
@@ -590,12 +649,15 @@ describe("writes the app makes, which the rules accept", () => {
   });
 
   it.each([
-    ["a number", 40],
-    ["a text with blanks", " 40 "],
-    ["a text with a fraction and exponent", "4.0e1"],
-  ])("accepts the delivery's fee when the office stored it as %s", (_name, perDelivery) => {
+    ["a number", 40, 40],
+    ["a text with blanks", " 40 ", 40],
+    ["a text with a fraction and exponent", "4.0e1", 40],
+    ["a text ending in a point", "40.", 40],
+    ["a text starting with a point", ".5e2", 50],
+    ["a text with a plus sign", "+40", 40],
+  ])("accepts the delivery's fee when the office stored it as %s", (_name, perDelivery, fee) => {
     const cloud = createTestCloud({ perDelivery });
-    expect(cloud.commitAs(RIDER, step(cloud, "TN1006", "DELIVERED", 40))).toBe("ok");
+    expect(cloud.commitAs(RIDER, step(cloud, "TN1006", "DELIVERED", fee))).toBe("ok");
   });
 
   it.each([
@@ -638,7 +700,156 @@ describe("writes the app makes, which the rules accept", () => {
       },
     });
     const records = cloud.engine.query({ collection: "orders/TN1001/statusHistory" });
-    expect(records.filter((r) => r.by === RIDER).map((r) => r.stage)).toEqual(["ACCEPTED", ...stages]);
+    expect(records.filter((r) => r.by === RIDER).map((r) => r.id)).toEqual(
+      ["ACCEPTED", ...stages].map((stage) => `${stage}_0`).sort(),
+    );
+  });
+});
+
+describe("one history record per step", () => {
+  const reassign = (cloud: TestCloud, tn: string, at: number) =>
+    cloud.engine.commit([
+      {
+        op: "update",
+        path: `orders/${tn}`,
+        data: { riderStage: deleteField(), riderAssignedAt: new StoreTimestamp(at) },
+      },
+    ]);
+
+  it("accepts a decline after an earlier offer of the same order, under a new id", () => {
+    const cloud = createTestCloud();
+    reassign(cloud, "TN1001", 1_741_600_000_000);
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
+    reassign(cloud, "TN1001", 1_741_600_900_000);
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
+    const ids = cloud.engine.query({ collection: "orders/TN1001/statusHistory" }).map((r) => r.id);
+    expect(ids).toEqual(["H1", "REJECTED_1741600000000", "REJECTED_1741600900000"]);
+  });
+
+  it("refuses a second record of the same step when the office hands the order back unchanged", () => {
+    const cloud = createTestCloud();
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
+    cloud.engine.commit([{ op: "update", path: "orders/TN1001", data: { riderStage: deleteField() } }]);
+    const record = cloud.doc("orders/TN1001/statusHistory/REJECTED_0");
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe(
+      "permission-denied",
+    );
+    expect(cloud.doc("orders/TN1001/statusHistory/REJECTED_0")).toEqual(record);
+  });
+});
+
+describe("stored values the production rules cannot read as maps", () => {
+  it.each([
+    ["a text", "ACCEPTED"],
+    ["null", null],
+    ["a list", ["ACCEPTED"]],
+  ])("refuses a step while the order's stageTimes is %s", (_name, stageTimes) => {
+    const cloud = createTestCloud();
+    cloud.engine.commit([{ op: "update", path: "orders/TN1002", data: { stageTimes } }]);
+    expect(cloud.commitAs(RIDER, step(cloud, "TN1002", "GOING_TO_PICKUP"))).toBe("permission-denied");
+  });
+
+  it.each([
+    ["a text", "10 Mar"],
+    ["null", null],
+  ])("refuses a labelled step while the tracking record's times is %s", (_name, times) => {
+    const cloud = createTestCloud();
+    cloud.engine.commit([{ op: "update", path: "tracking/TN1004", data: { times } }]);
+    expect(cloud.commitAs(RIDER, step(cloud, "TN1004", "PICKED_UP"))).toBe("permission-denied");
+  });
+
+  it("accepts a step of an order that has no stageTimes yet", () => {
+    const cloud = createTestCloud();
+    expect(cloud.order("TN1001").stageTimes).toBeUndefined();
+    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, true))).toBe("ok");
+  });
+});
+
+describe("texts as the production rules read them", () => {
+  const registerWith = (firstName: string) =>
+    registrationOps(NEWCOMER, (d) => {
+      d.firstName = firstName;
+      d.name = `${firstName} ${d.lastName}`;
+    });
+
+  it.each([
+    ["200 characters beyond the basic plane (400 UTF-16 units)", "😀".repeat(200), "ok"],
+    ["201 characters beyond the basic plane", "😀".repeat(201), "permission-denied"],
+    ["a space at the start", " Karim", "permission-denied"],
+    ["a tab at the start, which trim() leaves", "\tKarim", "ok"],
+    ["a no-break space at the end, which trim() leaves", "Karim\u00a0", "ok"],
+  ])("a first name of %s", (_name, firstName, outcome) => {
+    const cloud = createTestCloud();
+    expect(cloud.commitAs(NEWCOMER, registerWith(firstName))).toBe(outcome);
+  });
+});
+
+describe("the riders' login domain", () => {
+  it.each([
+    ["another domain", "01711000001@evil.example"],
+    ["a subdomain of another", "01711000001@rider.trevia.com.bd.evil.example"],
+    ["a longer local part", "01711000001x@rider.trevia.com.bd"],
+  ])("refuses a registration under another rider's number from %s", (_name, email) => {
+    const cloud = createTestCloud();
+    const ops = registrationOps(NEWCOMER, (d) => {
+      d.phone = "01711000001";
+    });
+    expect(cloud.commitAs(NEWCOMER, ops, email)).toBe("permission-denied");
+  });
+
+  it("takes the domain from the setting", () => {
+    const engine = new Engine({ clock: () => START });
+    const ops = registrationOps(NEWCOMER);
+    const as = (domain: string, email: string) => {
+      try {
+        engine.commit(ops, { authorize: authorizeWith(riderRulesFor(domain), NEWCOMER, email) });
+        return "ok";
+      } catch (error) {
+        return codeOf(error);
+      }
+    };
+    expect(as("Riders.Example", "01811223344@rider.trevia.com.bd")).toBe("permission-denied");
+    expect(as("Riders.Example", "01811223344@riders.example")).toBe("ok");
+  });
+});
+
+describe("inputs that must be refused, never crash the rules", () => {
+  const nested = (depth: number): DocData => {
+    let value: DocData = { leaf: true };
+    for (let i = 1; i < depth; i++) value = { inner: value };
+    return value;
+  };
+
+  it.each([
+    [
+      "a map nested 21 levels deep",
+      () => ({ ...registrationOps(NEWCOMER)[0], data: nested(21) }),
+      "invalid-argument",
+    ],
+    [
+      "a map nested 20,000 levels deep",
+      () => ({ ...registrationOps(NEWCOMER)[0], data: nested(20_000) }),
+      "invalid-argument",
+    ],
+    [
+      "a map nested 20 levels deep",
+      () => ({ ...registrationOps(NEWCOMER)[0], data: nested(20) }),
+      "permission-denied",
+    ],
+    [
+      "a document over 1 MiB in bytes but not in characters",
+      () => ({ ...registrationOps(NEWCOMER)[0], data: { name: "এ".repeat(400_000) } }),
+      "invalid-argument",
+    ],
+  ] as Array<[string, () => BatchOp, string]>)("%s", (_name, build, code) => {
+    const cloud = createTestCloud();
+    expect(cloud.commitAs(NEWCOMER, [build()])).toBe(code);
+  });
+
+  it("refuses, not fails, an update nested too deeply through its field path", () => {
+    const cloud = createTestCloud();
+    const path = Array.from({ length: 21 }, (_, i) => `k${i}`).join(".");
+    expect(cloud.commitAs(RIDER, riderUpdate(RIDER, { [path]: 1 }))).toBe("invalid-argument");
   });
 });
 

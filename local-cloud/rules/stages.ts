@@ -1,9 +1,9 @@
 // The stage machine the rules enforce, derived from the app's own tables so there is one source.
 // Only the tables are taken: the core folder's index also loads the build settings, which exist
 // only inside the app's bundle.
-import { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS } from "../../src/core/stages";
+import { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS, stageOf, statusAfter } from "../../src/core/stages";
 
-export { ACTIVE_STATUSES, STAGE_STATUS };
+export { ACTIVE_STATUSES, STAGE_STATUS, stageOf };
 
 /**
  * The stages a rider may enter from each stage: the next stage of the table, and, while the
@@ -18,17 +18,11 @@ export const STAGE_MOVES: Readonly<Record<string, readonly string[]>> = (() => {
   return moves;
 })();
 
-/** The stage of a stored order: an absent or empty `riderStage` waits for the rider's answer. */
-export function storedStage(order: { riderStage?: unknown }): string {
-  const stage = order.riderStage;
-  return typeof stage === "string" && stage !== "" ? stage : "ASSIGNED";
-}
-
 export function canEnter(from: string, to: unknown): to is string {
-  return typeof to === "string" && (STAGE_MOVES[from] ?? []).includes(to);
+  return typeof to === "string" && Object.hasOwn(STAGE_MOVES, from) && (STAGE_MOVES[from] ?? []).includes(to);
 }
 
 /** The label an order carries after entering `stage`, given the label it had. */
 export function labelAfter(stage: string, current: unknown): unknown {
-  return (STAGE_STATUS as Record<string, string | undefined>)[stage] ?? current;
+  return statusAfter(stage) ?? current;
 }

@@ -1,42 +1,72 @@
 // E-mail and password accounts with sessions. Passwords are kept only as salted scrypt hashes and
-// sessions only as hashes of their tokens; neither a password nor a token is ever logged.
+// sessions only as hashes of their tokens; neither a password nor a token is ever logged. Every
+// change is handed to `persist` (the cloud's journal) as a small record before it takes effect.
 import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
-import { join } from "node:path";
 import { CodedError } from "../../src/platform/store/values";
 import { randomId } from "../engine";
 import type { AccountInfo, Accounts } from "./context";
-import { readIfExists, writeFileAtomic } from "./files";
 
 export const MIN_PASSWORD_LENGTH = 6;
+/** Wrong tries from one client address that lock that address out of the account. */
 export const MAX_FAILED_SIGN_INS = 5;
 export const LOCKOUT_MS = 15 * 60_000;
+/** Wrong tries from all addresses together that close the account to sign-ins for a while. */
+export const MAX_ACCOUNT_FAILURES = 50;
+export const ACCOUNT_WINDOW_MS = 60 * 60_000;
+/** A session not used for this long is over. */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+/** The use of a session is written down at most this often, so reconnecting writes nothing. */
+export const SESSION_USE_STEP_MS = 24 * 60 * 60_000;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
 
-interface StoredAccount {
-  uid: string;
-  email: string;
+export interface StoredAccount {
+  readonly uid: string;
+  readonly email: string;
   /** "scrypt$N$r$p$salt$hash", salt and hash in base64. */
-  password: string;
+  readonly password: string;
 }
 
-interface StoredSession {
+export interface StoredSession {
   /** sha256 of the token, in hex. */
   readonly hash: string;
   readonly uid: string;
   readonly created: number;
+  /** When the session was last written down as used; absent in older files (then `created`). */
+  readonly used?: number;
 }
 
-interface AccountsFile {
-  accounts: StoredAccount[];
-  sessions: StoredSession[];
+/** Everything the book keeps, as a snapshot holds it. */
+export interface AccountsState {
+  readonly accounts: readonly StoredAccount[];
+  readonly sessions: readonly StoredSession[];
 }
+
+/** One change of the book; replaying the changes in order over a snapshot gives the book again. */
+export type AccountChange =
+  | { readonly t: "account"; readonly account: StoredAccount }
+  | { readonly t: "session"; readonly session: StoredSession }
+  | { readonly t: "endSession"; readonly hash: string }
+  | { readonly t: "endSessions"; readonly uid: string }
+  | { readonly t: "wipe" };
 
 export interface SignedIn {
   readonly user: AccountInfo;
   readonly token: string;
 }
+
+export interface AccountBookOptions {
+  readonly state?: AccountsState | null;
+  /** Changes made after `state`, to apply at start. */
+  readonly changes?: readonly AccountChange[];
+  /** Keeps a change on disk; when it throws, the change is not made. */
+  readonly persist?: (change: AccountChange) => void;
+  readonly clock?: () => number;
+}
+
+/** Told when sessions end on the server: one session by its hash, or all of `uid`'s (null). */
+export type SessionsEnded = (uid: string, sessionHash: string | null) => void;
 
 function derive(
   password: string,
@@ -74,31 +104,106 @@ async function passwordMatches(password: string, stored: string): Promise<boolea
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-function tokenHash(token: string): string {
+/** The id of a session as the book keeps it: the hash of its token. */
+export function sessionHashOf(token: string): string {
   return createHash("sha256").update(token, "utf8").digest("hex");
 }
 
 // checked against when the account does not exist, so an unknown address costs the same time
 const DECOY = hashPassword(randomBytes(12).toString("base64"));
 
-export class AccountBook implements Accounts {
-  private data: AccountsFile = { accounts: [], sessions: [] };
-  private readonly file: string;
-  private readonly failures = new Map<string, number[]>();
+/** Tries within a time window; a try is counted when it starts, before its slow hash. */
+class TryCounter {
+  private readonly tries = new Map<string, number[]>();
   private readonly lockedUntil = new Map<string, number>();
-  private readonly sessionsEnded = new Set<(uid: string) => void>();
 
   constructor(
-    dir: string,
-    private readonly clock: () => number = Date.now,
-  ) {
-    this.file = join(dir, "accounts.json");
-    const raw = readIfExists(this.file);
-    if (raw) this.data = JSON.parse(raw.toString("utf8")) as AccountsFile;
+    private readonly limit: number,
+    private readonly windowMs: number,
+    private readonly lockMs: number,
+  ) {}
+
+  /** Counts a try under `key`, or answers false when the key is locked or at its limit. */
+  take(key: string, now: number): boolean {
+    // tries are counted for unknown addresses too; this keeps guessing from filling the memory
+    if (this.tries.size + this.lockedUntil.size > 10_000) this.forgetOld(now);
+    if ((this.lockedUntil.get(key) ?? 0) > now) return false;
+    const recent = (this.tries.get(key) ?? []).filter((at) => now - at < this.windowMs);
+    // tries still being checked count too; only a try that turned out wrong locks
+    if (recent.length >= this.limit) return false;
+    recent.push(now);
+    this.tries.set(key, recent);
+    return true;
   }
 
-  /** Tells `listener` whenever the sessions of an account are ended from the server side. */
-  onSessionsEnded(listener: (uid: string) => void): () => void {
+  /** A counted try turned out right: it is no longer held against the key. */
+  giveBack(key: string, at: number): void {
+    const recent = this.tries.get(key);
+    const index = recent?.lastIndexOf(at) ?? -1;
+    if (recent && index >= 0) recent.splice(index, 1);
+    if (recent?.length === 0) this.tries.delete(key);
+  }
+
+  /** A counted try turned out wrong: at the limit, the key is locked. */
+  settleWrong(key: string, now: number): void {
+    const count = (this.tries.get(key) ?? []).filter((at) => now - at < this.windowMs).length;
+    if (count >= this.limit) this.lock(key, now);
+  }
+
+  forget(key: string): void {
+    this.tries.delete(key);
+    this.lockedUntil.delete(key);
+  }
+
+  forgetEndingIn(suffix: string): void {
+    for (const key of [...this.tries.keys(), ...this.lockedUntil.keys()])
+      if (key.endsWith(suffix)) this.forget(key);
+  }
+
+  clear(): void {
+    this.tries.clear();
+    this.lockedUntil.clear();
+  }
+
+  private lock(key: string, now: number): void {
+    if (!this.lockedUntil.has(key)) this.lockedUntil.set(key, now + this.lockMs);
+    this.tries.delete(key);
+  }
+
+  private forgetOld(now: number): void {
+    for (const [key, times] of this.tries)
+      if (times.every((at) => now - at >= this.windowMs)) this.tries.delete(key);
+    for (const [key, until] of this.lockedUntil) if (until <= now) this.lockedUntil.delete(key);
+  }
+}
+
+export class AccountBook implements Accounts {
+  private readonly accounts = new Map<string, StoredAccount>();
+  private readonly byEmail = new Map<string, string>();
+  private readonly sessions = new Map<string, StoredSession>();
+  private readonly clock: () => number;
+  private readonly persist: (change: AccountChange) => void;
+  /** Five wrong tries from one address lock that address out of that account. */
+  private readonly perAddress = new TryCounter(MAX_FAILED_SIGN_INS, LOCKOUT_MS, LOCKOUT_MS);
+  /** A ceiling over all addresses, against guessing spread over many of them. */
+  private readonly perAccount = new TryCounter(MAX_ACCOUNT_FAILURES, ACCOUNT_WINDOW_MS, ACCOUNT_WINDOW_MS);
+  private readonly sessionsEnded = new Set<SessionsEnded>();
+
+  constructor(options: AccountBookOptions = {}) {
+    this.clock = options.clock ?? Date.now;
+    this.persist = options.persist ?? (() => {});
+    for (const account of options.state?.accounts ?? []) this.apply({ t: "account", account });
+    for (const session of options.state?.sessions ?? []) this.apply({ t: "session", session });
+    for (const change of options.changes ?? []) this.apply(change);
+  }
+
+  /** Everything the book holds, for a snapshot. */
+  exportState(): AccountsState {
+    return { accounts: [...this.accounts.values()], sessions: [...this.sessions.values()] };
+  }
+
+  /** Tells `listener` whenever sessions are ended from the server side. */
+  onSessionsEnded(listener: SessionsEnded): () => void {
     this.sessionsEnded.add(listener);
     return () => this.sessionsEnded.delete(listener);
   }
@@ -108,18 +213,17 @@ export class AccountBook implements Accounts {
     if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
       throw new CodedError("auth/weak-password", "Password should be at least 6 characters");
     }
-    if (this.byEmail(key)) throw new CodedError("auth/email-already-in-use");
+    if (this.byEmail.has(key)) throw new CodedError("auth/email-already-in-use");
     const hashed = await hashPassword(password);
     // checked again: another creation may have finished while this one was hashing
-    if (this.byEmail(key)) throw new CodedError("auth/email-already-in-use");
+    if (this.byEmail.has(key)) throw new CodedError("auth/email-already-in-use");
     const uid = randomId(28);
-    this.data.accounts.push({ uid, email: key, password: hashed });
-    this.save();
+    this.change({ t: "account", account: { uid, email: key, password: hashed } });
     return { uid };
   }
 
   findByEmail(email: string): AccountInfo | null {
-    const account = typeof email === "string" ? this.byEmail(email.toLowerCase()) : undefined;
+    const account = typeof email === "string" ? this.accountOf(email.toLowerCase()) : undefined;
     return account ? { uid: account.uid, email: account.email } : null;
   }
 
@@ -127,33 +231,47 @@ export class AccountBook implements Accounts {
     if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
       throw new CodedError("auth/weak-password", "Password should be at least 6 characters");
     }
-    const account = this.data.accounts.find((a) => a.uid === uid);
+    if (!this.accounts.has(uid)) throw new CodedError("auth/user-not-found");
+    const hashed = await hashPassword(password);
+    const account = this.accounts.get(uid);
     if (!account) throw new CodedError("auth/user-not-found");
-    account.password = await hashPassword(password);
-    this.failures.delete(account.email);
-    this.lockedUntil.delete(account.email);
-    this.save();
+    this.change({ t: "account", account: { ...account, password: hashed } });
+    // the owner proved the number: every lock held against the account goes
+    this.perAccount.forget(account.email);
+    this.perAddress.forgetEndingIn(`\n${account.email}`);
   }
 
   endSessions(uid: string): void {
-    this.data.sessions = this.data.sessions.filter((s) => s.uid !== uid);
-    this.save();
-    for (const listener of [...this.sessionsEnded]) listener(uid);
+    this.change({ t: "endSessions", uid });
+    this.tell(uid, null);
   }
 
-  async signIn(email: string, password: string): Promise<SignedIn> {
+  /**
+   * Signs in from the client address `from`. The try is counted before the slow hash, so tries
+   * sent at once meet the same limit as tries sent one after another.
+   */
+  async signIn(email: string, password: string, from = "unknown"): Promise<SignedIn> {
     const key = checkEmail(email);
-    if ((this.lockedUntil.get(key) ?? 0) > this.clock()) {
-      throw new CodedError("auth/too-many-requests", "Too many failed sign-ins; try again later.");
+    const addressKey = `${from}\n${key}`;
+    const now = this.clock();
+    if (!this.perAccount.take(key, now)) throw tooMany();
+    if (!this.perAddress.take(addressKey, now)) {
+      this.perAccount.giveBack(key, now);
+      throw tooMany();
     }
-    const account = this.byEmail(key);
+    const account = this.accountOf(key);
     const given = typeof password === "string" ? password : "";
     const matches = await passwordMatches(given, account?.password ?? (await DECOY));
-    if (!account || !matches) {
-      this.countFailure(key);
+    // the account may have gone (a wipe) or changed its password while the hash ran
+    const current = this.accountOf(key);
+    if (!account || !matches || current?.password !== account.password) {
+      const later = this.clock();
+      this.perAddress.settleWrong(addressKey, later);
+      this.perAccount.settleWrong(key, later);
       throw new CodedError("auth/invalid-credential");
     }
-    this.failures.delete(key);
+    this.perAddress.forget(addressKey);
+    this.perAccount.giveBack(key, now);
     return { user: { uid: account.uid, email: account.email }, token: this.openSession(account.uid) };
   }
 
@@ -163,68 +281,107 @@ export class AccountBook implements Accounts {
     return { user: { uid, email: email.toLowerCase() }, token: this.openSession(uid) };
   }
 
-  /** The account a session token belongs to, or null when the session is unknown or ended. */
+  /**
+   * The account a session token belongs to, or null when the session is unknown, ended or unused
+   * for too long. The use is written down at most once a day.
+   */
   userForToken(token: string): AccountInfo | null {
     if (typeof token !== "string" || token === "") return null;
-    const hash = tokenHash(token);
-    const session = this.data.sessions.find((s) => s.hash === hash);
-    const account = session && this.data.accounts.find((a) => a.uid === session.uid);
-    return account ? { uid: account.uid, email: account.email } : null;
+    const hash = sessionHashOf(token);
+    const session = this.sessions.get(hash);
+    const account = session && this.accounts.get(session.uid);
+    if (!session || !account) return null;
+    const now = this.clock();
+    const used = session.used ?? session.created;
+    if (now - used > SESSION_IDLE_MS) {
+      this.change({ t: "endSession", hash });
+      return null;
+    }
+    if (now - used >= SESSION_USE_STEP_MS) {
+      try {
+        this.change({ t: "session", session: { ...session, used: now } });
+      } catch {
+        // an unrecorded use only shortens the session's life; the sign-in stands
+      }
+    }
+    return { uid: account.uid, email: account.email };
   }
 
+  /** Ends the session of `token`, and signs out every connection that uses it. */
   endSession(token: string): void {
-    const hash = tokenHash(token);
-    const before = this.data.sessions.length;
-    this.data.sessions = this.data.sessions.filter((s) => s.hash !== hash);
-    if (this.data.sessions.length !== before) this.save();
+    if (typeof token !== "string") return;
+    const hash = sessionHashOf(token);
+    const session = this.sessions.get(hash);
+    if (!session) return;
+    this.change({ t: "endSession", hash });
+    this.tell(session.uid, hash);
   }
 
   wipe(): void {
-    const uids = new Set(this.data.sessions.map((s) => s.uid));
-    this.data = { accounts: [], sessions: [] };
-    this.failures.clear();
-    this.lockedUntil.clear();
-    this.save();
-    for (const uid of uids) for (const listener of [...this.sessionsEnded]) listener(uid);
+    const uids = new Set([...this.sessions.values()].map((s) => s.uid));
+    this.change({ t: "wipe" });
+    this.perAddress.clear();
+    this.perAccount.clear();
+    for (const uid of uids) this.tell(uid, null);
   }
 
   private openSession(uid: string): string {
     const token = randomBytes(32).toString("base64url");
-    const own = this.data.sessions.filter((s) => s.uid === uid);
-    const dropped = new Set(own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1)));
-    this.data.sessions = this.data.sessions.filter((s) => !dropped.has(s));
-    this.data.sessions.push({ hash: tokenHash(token), uid, created: this.clock() });
-    this.save();
+    const now = this.clock();
+    const own = [...this.sessions.values()].filter((s) => s.uid === uid);
+    for (const old of own.slice(0, Math.max(0, own.length - MAX_SESSIONS_PER_ACCOUNT + 1))) {
+      this.change({ t: "endSession", hash: old.hash });
+      this.tell(uid, old.hash);
+    }
+    this.change({ t: "session", session: { hash: sessionHashOf(token), uid, created: now, used: now } });
     return token;
   }
 
-  private countFailure(key: string): void {
-    const now = this.clock();
-    if (this.failures.size + this.lockedUntil.size > 10_000) this.forgetOldFailures(now);
-    const recent = (this.failures.get(key) ?? []).filter((at) => now - at < LOCKOUT_MS);
-    recent.push(now);
-    if (recent.length >= MAX_FAILED_SIGN_INS) {
-      this.lockedUntil.set(key, now + LOCKOUT_MS);
-      this.failures.delete(key);
-    } else {
-      this.failures.set(key, recent);
+  private accountOf(emailKey: string): StoredAccount | undefined {
+    const uid = this.byEmail.get(emailKey);
+    return uid === undefined ? undefined : this.accounts.get(uid);
+  }
+
+  /** Keeps the change on disk first: a change the disk refused is not made. */
+  private change(change: AccountChange): void {
+    this.persist(change);
+    this.apply(change);
+  }
+
+  private apply(change: AccountChange): void {
+    switch (change.t) {
+      case "account": {
+        const earlier = this.accounts.get(change.account.uid);
+        if (earlier) this.byEmail.delete(earlier.email);
+        this.accounts.set(change.account.uid, change.account);
+        this.byEmail.set(change.account.email, change.account.uid);
+        return;
+      }
+      case "session":
+        this.sessions.set(change.session.hash, change.session);
+        return;
+      case "endSession":
+        this.sessions.delete(change.hash);
+        return;
+      case "endSessions":
+        for (const [hash, session] of this.sessions)
+          if (session.uid === change.uid) this.sessions.delete(hash);
+        return;
+      case "wipe":
+        this.accounts.clear();
+        this.byEmail.clear();
+        this.sessions.clear();
+        return;
     }
   }
 
-  // failures are counted for unknown addresses too; this keeps guessing from filling the memory
-  private forgetOldFailures(now: number): void {
-    for (const [key, times] of this.failures)
-      if (times.every((at) => now - at >= LOCKOUT_MS)) this.failures.delete(key);
-    for (const [key, until] of this.lockedUntil) if (until <= now) this.lockedUntil.delete(key);
+  private tell(uid: string, hash: string | null): void {
+    for (const listener of [...this.sessionsEnded]) listener(uid, hash);
   }
+}
 
-  private byEmail(key: string): StoredAccount | undefined {
-    return this.data.accounts.find((a) => a.email === key);
-  }
-
-  private save(): void {
-    writeFileAtomic(this.file, JSON.stringify(this.data));
-  }
+function tooMany(): CodedError {
+  return new CodedError("auth/too-many-requests", "Too many failed sign-ins; try again later.");
 }
 
 function checkEmail(email: unknown): string {

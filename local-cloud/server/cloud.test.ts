@@ -1,15 +1,22 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { WebSocket } from "ws";
-import { recorder } from "../../src/platform/store/recorder";
+import { recorder } from "../../src/platform/testing/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
+import { riderRules } from "../rules";
+import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
+import { MESSAGE_BURST } from "./sockets";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";
 
 /** A client speaking the raw protocol, to see exactly what the cloud answers. */
-async function rawClient(url: string, token: string | null = null, origin?: string) {
-  const ws = new WebSocket(`${url.replace("http", "ws")}/store`, origin ? { origin } : {});
+async function rawClient(url: string, token: string | null = null, origin?: string, from?: string) {
+  // every loopback address reaches the cloud, which sees the one the client bound
+  const ws = new WebSocket(`${url.replace("http", "ws")}/store`, {
+    ...(origin ? { origin } : {}),
+    ...(from ? { localAddress: from } : {}),
+  });
   const heard = recorder<ServerMessage>();
   ws.on("message", (data) => heard.next(JSON.parse(String(data)) as ServerMessage));
   await new Promise<void>((resolve, reject) => {
@@ -27,8 +34,17 @@ async function rawClient(url: string, token: string | null = null, origin?: stri
   };
   send({ t: "hello", token });
   const welcome = await answer("welcome");
-  return { ws, send, answer, welcome, close: () => ws.close() };
+  const signIn = async (rid: number, email: string, password: string) => {
+    send({ t: "signIn", rid, email, password });
+    return (await answer("reply", (m) => m.rid === rid)) as Extract<ServerMessage, { t: "reply" }> & {
+      token?: string;
+      code?: string;
+    };
+  };
+  return { ws, send, answer, signIn, heard, welcome, close: () => ws.close() };
 }
+
+const bookOf = (cloud: TestCloud) => cloud.ctx.accounts as AccountBook;
 
 const admin = (cloud: TestCloud, method: string, path: string, body?: unknown, token = TEST_ADMIN_TOKEN) =>
   httpRequest(`${cloud.url}${path}`, {
@@ -103,6 +119,55 @@ describe("local cloud server", () => {
     });
   });
 
+  describe("what one connection may ask", () => {
+    it("refuses listeners beyond the hundredth with resource-exhausted", async () => {
+      const client = await rawClient(cloud.url);
+      for (let lid = 1; lid <= 101; lid++) client.send({ t: "listenDoc", lid, path: `orders/o${lid}` });
+      expect(await client.answer("listenFailed")).toEqual({
+        t: "listenFailed",
+        lid: 101,
+        code: "resource-exhausted",
+      });
+      client.send({ t: "unlisten", lid: 1 });
+      client.send({ t: "listenDoc", lid: 102, path: "orders/o102" });
+      expect(await client.answer("doc", (m) => m.lid === 102)).toEqual({
+        t: "doc",
+        lid: 102,
+        doc: null,
+        v: 0,
+      });
+      client.close();
+    });
+
+    it("refuses messages beyond its allowance with resource-exhausted, and answers the rest", async () => {
+      const client = await rawClient(cloud.url);
+      const count = MESSAGE_BURST + 100;
+      for (let rid = 1; rid <= count; rid++) client.send({ t: "get", rid, path: "orders/o1" });
+      const isReply = (m: ServerMessage) => m.t === "reply";
+      const heard = await client.heard.until((v) => v.filter(isReply).length === count);
+      const codes = heard.filter(isReply).map((m) => (m.t === "reply" && !m.ok ? m.code : "ok"));
+      const refused = codes.filter((c) => c === "resource-exhausted").length;
+      // the allowance grows back while the messages arrive, by a few at most
+      expect(refused).toBeGreaterThan(90);
+      expect(refused).toBeLessThanOrEqual(101); // the greeting took one
+      expect(codes.filter((c) => c === "ok")).toHaveLength(count - refused);
+      client.close();
+    });
+
+    it("refuses a value nested 20,000 deep as invalid, not as a server fault", async () => {
+      const client = await rawClient(cloud.url);
+      const deep = `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`;
+      client.ws.send(
+        `{"t":"commit","rid":1,"bid":"batch-0001","ops":[{"op":"set","path":"orders/o1","data":${deep}}]}`,
+      );
+      expect(await client.answer("reply", (m) => m.rid === 1)).toMatchObject({
+        ok: false,
+        code: "invalid-argument",
+      });
+      client.close();
+    });
+  });
+
   describe("sessions", () => {
     it("signs a connection in by the token of its first message and ends sessions on request", async () => {
       const { uid } = await cloud.ctx.accounts.create("a@b.com", "secret6");
@@ -130,11 +195,139 @@ describe("local cloud server", () => {
       const client = await rawClient(cloud.url);
       client.send({ t: "signIn", rid: 1, email: "a@b.com", password: "secret-pass-1" });
       const { token } = (await client.answer("reply")) as { token: string };
-      const stored = readFileSync(join(cloud.ctx.settings.dataDir, "accounts.json"), "utf8");
+      const dir = cloud.ctx.settings.dataDir;
+      const stored = ["journal.log", "snapshot.json"]
+        .map((name) => readFileSync(join(dir, name), { encoding: "utf8", flag: "a+" }))
+        .join("\n");
       expect(stored).not.toContain("secret-pass-1");
       expect(stored).not.toContain(token);
       expect(stored).toContain("scrypt$");
       client.close();
+    });
+
+    it("signs out every connection of a session when one of them signs out", async () => {
+      const { uid } = await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const first = await rawClient(cloud.url);
+      const { token } = await first.signIn(1, "a@b.com", "secret6");
+      const second = await rawClient(cloud.url, token as string);
+      const other = await rawClient(cloud.url);
+      await other.signIn(1, "a@b.com", "secret6");
+      expect(second.welcome).toMatchObject({ user: { uid } });
+      first.send({ t: "signOut", rid: 2 });
+      expect(await second.answer("signedOut")).toEqual({ t: "signedOut" });
+      second.send({ t: "signOut", rid: 4 });
+      await second.answer("reply", (m) => m.rid === 4);
+      expect(bookOf(cloud).userForToken(token as string)).toBeNull();
+      // another session of the same account stays signed in
+      const heard = await other.answer("reply", (m) => m.rid === 1);
+      expect(heard).toMatchObject({ ok: true });
+      expect(bookOf(cloud).userForToken((heard as { token: string }).token)).toEqual({
+        uid,
+        email: "a@b.com",
+      });
+      for (const c of [first, second, other]) c.close();
+    });
+
+    it("writes nothing to disk when riders reconnect with their sessions", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const first = await rawClient(cloud.url);
+      const { token } = await first.signIn(1, "a@b.com", "secret6");
+      const journal = join(cloud.ctx.settings.dataDir, "journal.log");
+      const size = statSync(journal).size;
+      const again = await Promise.all(
+        Array.from({ length: 50 }, () => rawClient(cloud.url, token as string)),
+      );
+      expect(again.every((c) => c.welcome.t === "welcome" && c.welcome.user !== null)).toBe(true);
+      expect(statSync(journal).size).toBe(size);
+      for (const c of [first, ...again]) c.close();
+    });
+
+    it("ends the session of a token the app signed out of while offline", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const first = await rawClient(cloud.url);
+      const { token } = await first.signIn(1, "a@b.com", "secret6");
+      first.close();
+      const later = await rawClient(cloud.url);
+      later.send({ t: "endSession", rid: 5, token: token as string });
+      expect(await later.answer("reply", (m) => m.rid === 5)).toEqual({ t: "reply", rid: 5, ok: true });
+      const again = await rawClient(cloud.url, token as string);
+      expect(again.welcome).toEqual({ t: "welcome", user: null, ended: true, epoch: cloud.ctx.engine.epoch });
+      for (const c of [later, again]) c.close();
+    });
+
+    it("keeps accounts and sessions in the journal across a restart, and imports an older accounts file once", async () => {
+      const dir = tempDataDir();
+      const first = await startTestCloud({ dataDir: dir });
+      const { uid } = await first.ctx.accounts.create("a@b.com", "secret6");
+      const { token } = await bookOf(first).signIn("a@b.com", "secret6");
+      await first.close();
+      const older = {
+        accounts: [{ uid: "u-old", email: "old@b.com", password: "scrypt$1$1$1$c2FsdA==$aGFzaA==" }],
+        sessions: [],
+      };
+      writeFileSync(join(dir, "accounts.json"), JSON.stringify(older));
+      const second = await startTestCloud({ dataDir: dir });
+      try {
+        expect(bookOf(second).userForToken(token)).toEqual({ uid, email: "a@b.com" });
+        expect(second.ctx.accounts.findByEmail("old@b.com")).toBeNull();
+      } finally {
+        await second.close();
+      }
+      const third = await startTestCloud({ dataDir: dir });
+      try {
+        expect(third.ctx.accounts.findByEmail("a@b.com")).toEqual({ uid, email: "a@b.com" });
+        expect(() => readFileSync(join(dir, "accounts.json"))).toThrow();
+      } finally {
+        await third.close();
+        removeFolder(dir);
+      }
+    });
+
+    it("takes an accounts file of an older version into a folder that has none in its journal", async () => {
+      const dir = tempDataDir();
+      const older = {
+        accounts: [{ uid: "u-old", email: "old@b.com", password: "scrypt$1$1$1$c2FsdA==$aGFzaA==" }],
+        sessions: [],
+      };
+      writeFileSync(join(dir, "accounts.json"), JSON.stringify(older));
+      const first = await startTestCloud({ dataDir: dir });
+      await first.close();
+      const second = await startTestCloud({ dataDir: dir });
+      try {
+        expect(second.ctx.accounts.findByEmail("old@b.com")).toEqual({ uid: "u-old", email: "old@b.com" });
+        expect(() => readFileSync(join(dir, "accounts.json"))).toThrow();
+      } finally {
+        await second.close();
+        removeFolder(dir);
+      }
+    });
+
+    it("locks out the address that guessed, not the rider's own", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const stranger = await rawClient(cloud.url, null, undefined, "127.0.0.2");
+      for (let rid = 1; rid <= 5; rid++) await stranger.signIn(rid, "a@b.com", "wrong-pass");
+      expect(await stranger.signIn(6, "a@b.com", "secret6")).toMatchObject({
+        ok: false,
+        code: "auth/too-many-requests",
+      });
+      const rider = await rawClient(cloud.url, null, undefined, "127.0.0.3");
+      expect(await rider.signIn(1, "a@b.com", "secret6")).toMatchObject({ ok: true });
+      for (const c of [stranger, rider]) c.close();
+    });
+
+    it("refuses the sixth of sign-ins sent at once over many connections", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
+      const clients = await Promise.all(
+        Array.from({ length: 30 }, () => rawClient(cloud.url, null, undefined, "127.0.0.2")),
+      );
+      const replies = await Promise.all(
+        clients.map((c, i) => c.signIn(1, "a@b.com", i === 29 ? "secret6" : `wrong-${i}`)),
+      );
+      const codes = replies.map((r) => (r.ok ? "ok" : r.code));
+      expect(codes.filter((c) => c === "auth/invalid-credential")).toHaveLength(5);
+      expect(codes.filter((c) => c === "auth/too-many-requests")).toHaveLength(25);
+      expect(codes.at(-1)).toBe("auth/too-many-requests");
+      for (const c of clients) c.close();
     });
 
     it("refuses a connection from a web origin that is not the app's", async () => {
@@ -209,6 +402,53 @@ describe("local cloud server", () => {
       await admin(cloud, "POST", "/admin/outage", { on: false });
       expect((await httpRequest(`${cloud.url}/health`)).status).toBe(200);
     });
+  });
+});
+
+describe("a rider's connections under the access rules", () => {
+  it("lets no other connection of a signed-out session write the rider's position", async () => {
+    const cloud = await startTestCloud({ rules: riderRules });
+    try {
+      const { uid } = await cloud.ctx.accounts.create("01711000001@rider.trevia.com.bd", "secret6");
+      cloud.ctx.engine.commit([
+        {
+          op: "set",
+          path: `riders/${uid}`,
+          data: { approvalStatus: "APPROVED", active: true, isOnline: true },
+        },
+      ]);
+      const phone = await rawClient(cloud.url);
+      const { token } = await phone.signIn(1, "01711000001@rider.trevia.com.bd", "secret6");
+      const second = await rawClient(cloud.url, token as string);
+      const position = (rid: number, bid: string): ClientMessage => ({
+        t: "commit",
+        rid,
+        bid,
+        ops: [
+          {
+            op: "update",
+            path: `riders/${uid}`,
+            fields: [
+              ["lat", 22.33],
+              ["lng", 91.81],
+              ["lastLocationUpdate", { $serverTime: true }],
+            ],
+          },
+        ],
+      });
+      second.send(position(1, "position-0001"));
+      expect(await second.answer("reply", (m) => m.rid === 1)).toMatchObject({ ok: true });
+      phone.send({ t: "signOut", rid: 2 });
+      await second.answer("signedOut");
+      second.send(position(2, "position-0002"));
+      expect(await second.answer("reply", (m) => m.rid === 2)).toMatchObject({
+        ok: false,
+        code: "permission-denied",
+      });
+      for (const c of [phone, second]) c.close();
+    } finally {
+      await cloud.dispose();
+    }
   });
 });
 

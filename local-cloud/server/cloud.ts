@@ -7,7 +7,6 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
 import type { AccessRules } from "../engine";
-import { AccountBook } from "./accounts";
 import { handleAdmin } from "./admin-routes";
 import type { CloudContext, CloudSettings, RequestHandler } from "./context";
 import { requestHandler } from "./dispatch";
@@ -60,9 +59,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   }
 
   const store = recoverStore(dir, options.clock, log);
-  const { engine, journal, batches } = store;
+  const { engine, journal, batches, accounts } = store;
   const commits = durableCommits(store, log);
-  const accounts = new AccountBook(dir, options.clock);
   const ctx: CloudContext = { engine, accounts, settings };
 
   const hub = new SocketHub({
@@ -112,7 +110,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       log,
     }),
   );
-  const wss = acceptSockets(server, settings.appOrigins, isOutage, (ws) => hub.attach(ws));
+  const wss = acceptSockets(server, settings.appOrigins, isOutage, (ws, address) => hub.attach(ws, address));
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -22,6 +22,8 @@ export interface CloudSettings {
   readonly demoPassword: string;
   readonly riderLoginDomain: string;
   readonly testMode: boolean;
+  /** Reset codes one client address may ask for in an hour. */
+  readonly otpSendsPerAddress: number;
   /** Web origins of the app that may call the cloud from a browser. */
   readonly appOrigins: readonly string[];
 }

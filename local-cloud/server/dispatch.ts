@@ -1,8 +1,9 @@
 // Which part of the cloud answers an HTTP request: the admin API and the office from this
-// computer only (unless the cloud is opened to the network), the company web server's stand-in
-// for the app's origins, and a failure told as a status the caller can act on.
+// computer only (unless the cloud is opened to the network), the map tiles and the company web
+// server's stand-in for the app's origins, and a failure told as a status the caller can act on.
 import type { IncomingMessage, ServerResponse } from "node:http";
 import { codeOf } from "../../src/platform/store/values";
+import { handleTiles } from "../tiles";
 import type { CloudContext, RequestHandler } from "./context";
 import { applyCors, isLoopback, sendJson } from "./http-util";
 
@@ -44,6 +45,7 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, deps: Dispatc
     sendJson(res, 200, { ok: true });
     return;
   }
+  if (await handleTiles(req, res)) return;
   if (deps.company && (await deps.company(req, res, ctx))) return;
   sendJson(res, 404, { error: "not-found" });
 }

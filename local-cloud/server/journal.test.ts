@@ -95,4 +95,35 @@ describe("journal", () => {
     reopened.close();
     expect(recovered.records).toEqual([]);
   });
+  it("keeps account changes beside the commits and skips those a snapshot already holds", () => {
+    const { journal } = Journal.open(dir);
+    journal.append(record(1));
+    journal.appendAccount({ t: "wipe" });
+    journal.appendAccount({ t: "endSessions", uid: "u1" });
+    journal.close();
+    const first = Journal.open(dir);
+    expect(first.recovered.records.map((r) => r.seq)).toEqual([1]);
+    expect(first.recovered.accounts).toEqual({
+      state: null,
+      changes: [{ t: "wipe" }, { t: "endSessions", uid: "u1" }],
+    });
+    first.journal.compact({ seq: 1, time: 1001, docs: [] }, [], { accounts: [], sessions: [] });
+    first.journal.appendAccount({ t: "endSessions", uid: "u2" });
+    first.journal.close();
+    // a process killed before the journal was emptied after the snapshot
+    appendFileSync(join(dir, "journal.log"), frame({ aseq: 2, account: { t: "endSessions", uid: "u1" } }));
+    const second = Journal.open(dir);
+    second.journal.close();
+    expect(second.recovered.accounts).toEqual({
+      state: { accounts: [], sessions: [] },
+      changes: [{ t: "endSessions", uid: "u2" }],
+    });
+  });
+
+  it("refuses a snapshot without the accounts of a folder that holds some", () => {
+    const { journal } = Journal.open(dir);
+    journal.appendAccount({ t: "wipe" });
+    expect(() => journal.compact({ seq: 0, time: 0, docs: [] }, [])).toThrow(/accounts/);
+    journal.close();
+  });
 });

@@ -1,6 +1,7 @@
-// The documents on disk: a snapshot plus an append-only journal of the commits made since.
-// Every commit is flushed to disk before it is applied or acknowledged; at start the journal is
-// replayed over the snapshot, and a last record cut short by a crash is dropped.
+// The documents and the accounts on disk: a snapshot plus an append-only journal of the commits
+// and account changes made since. Every record is flushed to disk before it is applied or
+// acknowledged; at start the journal is replayed over the snapshot, and a last record cut short by
+// a crash is dropped.
 import { createHash } from "node:crypto";
 import { closeSync, fstatSync, fsyncSync, ftruncateSync, openSync, writeSync } from "node:fs";
 import { join } from "node:path";
@@ -20,6 +21,17 @@ const SNAPSHOT_FORMAT = 1;
 /** The journal is folded into a new snapshot once it grows past this. */
 export const COMPACT_AT_BYTES = 16 * 1024 * 1024;
 
+/** A change of the accounts, in the account book's own form; the journal only keeps it. */
+export interface AccountEntry {
+  /** Counts the account changes, so those already in the snapshot are skipped at start. */
+  readonly aseq: number;
+  readonly account: unknown;
+}
+
+type Entry = CommitRecord | AccountEntry;
+
+const isAccountEntry = (entry: Entry): entry is AccountEntry => "account" in entry;
+
 export interface Recovered {
   readonly state: EngineState | null;
   /** Commits after the snapshot, in order. */
@@ -28,13 +40,15 @@ export interface Recovered {
   readonly tags: readonly BatchTag[];
   /** Bytes of a torn or damaged tail that were dropped. */
   readonly droppedBytes: number;
+  /** The accounts as the snapshot holds them (null when it holds none), and the changes since. */
+  readonly accounts: { readonly state: unknown; readonly changes: readonly unknown[] };
 }
 
 function checksum(payload: Buffer): Buffer {
   return createHash("sha256").update(payload).digest().subarray(0, 8);
 }
 
-export function frame(record: CommitRecord): Buffer {
+export function frame(record: Entry): Buffer {
   const payload = Buffer.from(JSON.stringify(encodeValue(record)), "utf8");
   const header = Buffer.alloc(HEADER);
   header.writeUInt32BE(payload.length, 0);
@@ -43,8 +57,8 @@ export function frame(record: CommitRecord): Buffer {
 }
 
 /** Reads whole records from the start; stops at the first that is cut short or does not check. */
-export function readFrames(data: Buffer): { records: CommitRecord[]; goodBytes: number } {
-  const records: CommitRecord[] = [];
+export function readFrames(data: Buffer): { records: Entry[]; goodBytes: number } {
+  const records: Entry[] = [];
   let offset = 0;
   while (offset + HEADER <= data.length) {
     const length = data.readUInt32BE(offset);
@@ -52,9 +66,9 @@ export function readFrames(data: Buffer): { records: CommitRecord[]; goodBytes: 
     if (end > data.length) break;
     const payload = data.subarray(offset + HEADER, end);
     if (!checksum(payload).equals(data.subarray(offset + 4, offset + HEADER))) break;
-    let record: CommitRecord;
+    let record: Entry;
     try {
-      record = decodeValue(JSON.parse(payload.toString("utf8"))) as CommitRecord;
+      record = decodeValue(JSON.parse(payload.toString("utf8"))) as Entry;
     } catch {
       break;
     }
@@ -83,12 +97,17 @@ interface SnapshotFile {
   readonly time: number;
   readonly docs: Array<[string, unknown]>;
   readonly tags: BatchTag[];
+  readonly accounts?: unknown;
+  readonly accountSeq?: number;
 }
 
 export class Journal {
   private fd: number;
   private bytes: number;
   private broken: Error | null = null;
+  private accountSeq: number;
+  /** Whether the folder holds accounts, so that a snapshot without them would lose them. */
+  private holdsAccounts: boolean;
   private readonly snapshotFile: string;
   private readonly journalFile: string;
 
@@ -97,9 +116,13 @@ export class Journal {
     fd: number,
     bytes: number,
     private readonly disk: JournalDisk,
+    accountSeq: number,
+    holdsAccounts: boolean,
   ) {
     this.fd = fd;
     this.bytes = bytes;
+    this.accountSeq = accountSeq;
+    this.holdsAccounts = holdsAccounts;
     this.snapshotFile = join(dir, "snapshot.json");
     this.journalFile = join(dir, "journal.log");
   }
@@ -112,6 +135,8 @@ export class Journal {
     const snapshotRaw = readIfExists(join(dir, "snapshot.json"));
     let state: EngineState | null = null;
     let tags: BatchTag[] = [];
+    let accounts: unknown = null;
+    let accountSeq = 0;
     if (snapshotRaw) {
       // written only by rename after a flush, so it is whole; if it does not read, stop rather than lose it
       const parsed = JSON.parse(snapshotRaw.toString("utf8")) as SnapshotFile;
@@ -122,6 +147,8 @@ export class Journal {
         docs: parsed.docs.map(([path, data]) => [path, decodeDoc(data)] as const),
       };
       tags = parsed.tags;
+      accounts = parsed.accounts ?? null;
+      accountSeq = parsed.accountSeq ?? 0;
     }
     const journalPath = join(dir, "journal.log");
     const raw = readIfExists(journalPath) ?? Buffer.alloc(0);
@@ -133,13 +160,17 @@ export class Journal {
     }
     syncFolder(dir);
     const after = state?.seq ?? 0;
+    const commits = records.filter((r): r is CommitRecord => !isAccountEntry(r) && r.seq > after);
+    const changes = records.filter((r): r is AccountEntry => isAccountEntry(r) && r.aseq > accountSeq);
+    const lastAccountSeq = changes.reduce((last, c) => Math.max(last, c.aseq), accountSeq);
     return {
-      journal: new Journal(dir, fd, goodBytes, disk),
+      journal: new Journal(dir, fd, goodBytes, disk, lastAccountSeq, accounts !== null || changes.length > 0),
       recovered: {
         state,
-        records: records.filter((r) => r.seq > after),
+        records: commits,
         tags,
         droppedBytes: raw.length - goodBytes,
+        accounts: { state: accounts, changes: changes.map((c) => c.account) },
       },
     };
   }
@@ -149,8 +180,19 @@ export class Journal {
    * end: left there, a half-written record would hide every later one at the next start.
    */
   append(record: CommitRecord): void {
+    this.write(frame(record));
+  }
+
+  /** Appends a change of the accounts, like a commit: on disk before it returns. */
+  appendAccount(change: unknown): void {
+    const aseq = this.accountSeq + 1;
+    this.write(frame({ aseq, account: change }));
+    this.accountSeq = aseq;
+    this.holdsAccounts = true;
+  }
+
+  private write(data: Buffer): void {
     if (this.broken) throw this.broken;
-    const data = frame(record);
     try {
       let written = 0;
       while (written < data.length) written += this.disk.write(this.fd, data, written, data.length - written);
@@ -172,14 +214,21 @@ export class Journal {
     return this.bytes;
   }
 
-  /** Writes `state` as the new snapshot, then empties the journal. */
-  compact(state: EngineState, tags: readonly BatchTag[]): void {
+  /**
+   * Writes `state` (and the accounts, when the folder holds any) as the new snapshot, then
+   * empties the journal.
+   */
+  compact(state: EngineState, tags: readonly BatchTag[], accounts?: unknown): void {
+    if (accounts === undefined && this.holdsAccounts) {
+      throw new Error("A snapshot of this folder must hold its accounts");
+    }
     const file: SnapshotFile = {
       format: SNAPSHOT_FORMAT,
       seq: state.seq,
       time: state.time,
       docs: state.docs.map(([path, data]) => [path, encodeDoc(data)]),
       tags: [...tags],
+      ...(accounts === undefined ? {} : { accounts, accountSeq: this.accountSeq }),
     };
     writeFileAtomic(this.snapshotFile, JSON.stringify(file));
     // records up to the snapshot's seq are skipped at start, so a crash before this truncation is harmless

@@ -1,13 +1,18 @@
-// Start-up: the documents and the answered batches read back from the data folder, the journal
-// replayed over the snapshot and folded into a new one.
+// Start-up: the documents, the accounts and the answered batches read back from the data folder,
+// the journal replayed over the snapshot and folded into a new one.
+import { join } from "node:path";
 import { Engine } from "../engine";
+import { AccountBook, type AccountChange, type AccountsState } from "./accounts";
 import { RecentBatches } from "./batches";
-import { Journal } from "./journal";
+import { compactStore } from "./durable-commit";
+import { readIfExists, removeIfExists } from "./files";
+import { COMPACT_AT_BYTES, Journal } from "./journal";
 
 export interface RecoveredStore {
   readonly engine: Engine;
   readonly journal: Journal;
   readonly batches: RecentBatches;
+  readonly accounts: AccountBook;
 }
 
 export function recoverStore(
@@ -29,6 +34,37 @@ export function recoverStore(
     engine.replay(record);
     if (record.tag) batches.remember(record.tag);
   }
-  if (recovered.records.length > 0) journal.compact(engine.exportState(), batches.applied());
-  return { engine, journal, batches };
+
+  // Folders of older versions keep the accounts in a file of their own, rewritten at every
+  // sign-in; it is taken into the journal's snapshot once, then removed.
+  const oldAccountsFile = join(dir, "accounts.json");
+  const oldAccounts = readIfExists(oldAccountsFile);
+  const importing =
+    oldAccounts !== null && recovered.accounts.state === null && recovered.accounts.changes.length === 0;
+  let compactDue = false;
+  const accounts: AccountBook = new AccountBook({
+    state: importing
+      ? (JSON.parse(oldAccounts.toString("utf8")) as AccountsState)
+      : (recovered.accounts.state as AccountsState | null),
+    changes: recovered.accounts.changes as AccountChange[],
+    persist: (change) => {
+      journal.appendAccount(change);
+      if (journal.size > COMPACT_AT_BYTES && !compactDue) {
+        compactDue = true;
+        // once the change is applied, so that the snapshot holds it
+        queueMicrotask(() => {
+          compactDue = false;
+          compactStore(store, log);
+        });
+      }
+    },
+    ...(clock ? { clock } : {}),
+  });
+  const store: RecoveredStore = { engine, journal, batches, accounts };
+
+  if (recovered.records.length > 0 || importing) {
+    journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
+  }
+  if (oldAccounts !== null) removeIfExists(oldAccountsFile);
+  return store;
 }

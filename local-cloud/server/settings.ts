@@ -7,6 +7,8 @@ export const DEFAULT_PORT = 4400;
 export const DEFAULT_HOST = "127.0.0.1";
 export const DEFAULT_DEMO_PASSWORD = "trevia1234";
 export const DEFAULT_RIDER_LOGIN_DOMAIN = "rider.trevia.com.bd";
+/** Reset codes one client address may ask for in an hour. */
+export const DEFAULT_OTP_SENDS_PER_ADDRESS = 10;
 
 /** The app's development and test servers, and the installed app's own origins. */
 export const DEFAULT_APP_ORIGINS = [
@@ -30,7 +32,7 @@ export interface LaunchOptions {
   readonly tokenGenerated: boolean;
 }
 
-export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS] [--data DIR] [--fresh] [--seed] [--test-mode] [--reset]
+export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS] [--data DIR] [--fresh] [--seed] [--test-mode] [--reset] [--otp-sends-per-address N]
   --port N        port for everything (default ${DEFAULT_PORT})
   --host ADDRESS  address to bind (default ${DEFAULT_HOST}); anything else opens the cloud to the network
   --data DIR      data folder (default .data/local-cloud, or TREVIA_DATA_DIR)
@@ -38,7 +40,9 @@ export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS]
   --seed          seed the demo data when the store is empty
   --test-mode     test mode: SMS codes go to the console's outbox
   --reset         wipe the data folder, seed the demo data, and stop
-Environment: TREVIA_ADMIN_TOKEN, TREVIA_DEMO_PASSWORD, TREVIA_RIDER_LOGIN_DOMAIN, TREVIA_APP_ORIGINS (comma-separated), TREVIA_DATA_DIR, TREVIA_TEST_MODE=1`;
+  --otp-sends-per-address N
+                  reset codes one client address may ask for in an hour (default ${DEFAULT_OTP_SENDS_PER_ADDRESS}, or TREVIA_OTP_SENDS_PER_ADDRESS)
+Environment: TREVIA_ADMIN_TOKEN, TREVIA_DEMO_PASSWORD, TREVIA_RIDER_LOGIN_DOMAIN, TREVIA_APP_ORIGINS (comma-separated), TREVIA_DATA_DIR, TREVIA_TEST_MODE=1, TREVIA_OTP_SENDS_PER_ADDRESS`;
 
 export class UsageError extends Error {}
 
@@ -54,6 +58,13 @@ export function readLaunchOptions(
   let seed = false;
   let resetOnly = false;
   let testMode = env.TREVIA_TEST_MODE === "1" || env.TREVIA_TEST_MODE === "true";
+  const count = (text: string, what: string): number => {
+    if (!/^\d+$/.test(text) || Number(text) < 1) throw new UsageError(`bad ${what} ${text}`);
+    return Number(text);
+  };
+  let otpSendsPerAddress = env.TREVIA_OTP_SENDS_PER_ADDRESS
+    ? count(env.TREVIA_OTP_SENDS_PER_ADDRESS, "TREVIA_OTP_SENDS_PER_ADDRESS")
+    : DEFAULT_OTP_SENDS_PER_ADDRESS;
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = (): string => {
@@ -86,6 +97,9 @@ export function readLaunchOptions(
       case "--reset":
         resetOnly = true;
         break;
+      case "--otp-sends-per-address":
+        otpSendsPerAddress = count(value(), "--otp-sends-per-address");
+        break;
       default:
         throw new UsageError(`unknown option ${arg}`);
     }
@@ -103,6 +117,7 @@ export function readLaunchOptions(
       demoPassword: env.TREVIA_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
       riderLoginDomain: env.TREVIA_RIDER_LOGIN_DOMAIN || DEFAULT_RIDER_LOGIN_DOMAIN,
       testMode,
+      otpSendsPerAddress,
       appOrigins: [...new Set([...DEFAULT_APP_ORIGINS, ...extraOrigins])],
     },
     host,

@@ -16,13 +16,19 @@ import {
 } from "../engine";
 import { type ClientMessage, type ServerMessage, TICK_MS } from "../engine/protocol";
 import { decodeOps } from "../engine/wire";
-import type { AccountBook } from "./accounts";
+import { type AccountBook, sessionHashOf } from "./accounts";
 import type { BatchAnswer, RecentBatches } from "./batches";
 import type { AccountInfo } from "./context";
 import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
 
 const HELLO_WAIT_MS = 10_000;
 const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
+/** Far beyond the app's handful of listeners. */
+export const MAX_LISTENERS = 100;
+/** Messages a connection may send each second, once its allowance for a burst is spent. */
+export const MESSAGES_PER_SECOND = 50;
+/** A reconnecting app sends its listeners and every batch it queued offline at once. */
+export const MESSAGE_BURST = 500;
 
 export interface SocketDeps {
   readonly engine: Engine;
@@ -49,13 +55,14 @@ export class SocketHub {
       for (const c of this.connections) c.tick();
     }, TICK_MS);
     this.ticker.unref?.();
-    deps.accounts.onSessionsEnded((uid) => {
-      for (const c of this.connections) c.sessionsEnded(uid);
+    deps.accounts.onSessionsEnded((uid, session) => {
+      for (const c of [...this.connections]) c.sessionsEnded(uid, session);
     });
   }
 
-  attach(ws: WebSocket): void {
-    const connection = new Connection(ws, this.deps, () => this.connections.delete(connection));
+  /** Takes a new connection from the client address `from`. */
+  attach(ws: WebSocket, from = "unknown"): void {
+    const connection = new Connection(ws, this.deps, from, () => this.connections.delete(connection));
     this.connections.add(connection);
   }
 
@@ -73,15 +80,20 @@ export class SocketHub {
 class Connection {
   private user: AccountInfo | null = null;
   private token: string | null = null;
+  /** The session's id, kept so that ending one session among thousands of connections hashes nothing. */
+  private session: string | null = null;
   private greeted = false;
   private alive = true;
   private readonly listening = new Map<number, Listening>();
   private queue: Promise<void> = Promise.resolve();
   private readonly helloTimer: ReturnType<typeof setTimeout>;
+  private allowance = MESSAGE_BURST;
+  private allowanceAt = Date.now();
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: SocketDeps,
+    private readonly from: string,
     private readonly gone: () => void,
   ) {
     this.helloTimer = setTimeout(() => this.ws.close(1008, "no hello"), HELLO_WAIT_MS);
@@ -98,6 +110,10 @@ class Connection {
         message = JSON.parse(data.toString()) as ClientMessage;
       } catch {
         this.ws.close(1007, "not JSON");
+        return;
+      }
+      if (!this.admitMessage()) {
+        this.refuse(message, "resource-exhausted");
         return;
       }
       // one message at a time, in the order sent: a sign-in finishes before the next read is judged
@@ -127,10 +143,34 @@ class Connection {
     this.cleanUp();
   }
 
-  sessionsEnded(uid: string): void {
-    if (this.user?.uid !== uid) return;
+  /** Signs the connection out when its session is among those ended (all of `uid`'s when null). */
+  sessionsEnded(uid: string, session: string | null): void {
+    if (this.user?.uid !== uid || this.session === null) return;
+    if (session !== null && this.session !== session) return;
     this.setUser(null, null);
     this.send({ t: "signedOut" });
+  }
+
+  /** A token bucket: a burst, then so many messages a second. */
+  private admitMessage(): boolean {
+    const now = Date.now();
+    this.allowance = Math.min(
+      MESSAGE_BURST,
+      this.allowance + ((now - this.allowanceAt) / 1000) * MESSAGES_PER_SECOND,
+    );
+    this.allowanceAt = now;
+    if (this.allowance < 1) return false;
+    this.allowance -= 1;
+    return true;
+  }
+
+  /** Answers a message without running it: a request gets a failed reply, a listener fails. */
+  private refuse(message: unknown, code: string): void {
+    if (typeof message !== "object" || message === null) return;
+    const { t, rid, lid } = message as { t?: unknown; rid?: unknown; lid?: unknown };
+    if ((t === "listenDoc" || t === "listenQuery") && typeof lid === "number") {
+      this.send({ t: "listenFailed", lid, code });
+    } else this.reply(rid, { ok: false, code });
   }
 
   private cleanUp(): void {
@@ -158,6 +198,7 @@ class Connection {
   private setUser(user: AccountInfo | null, token: string | null): void {
     this.user = user;
     this.token = token;
+    this.session = token === null ? null : sessionHashOf(token);
     for (const l of [...this.listening.values()]) l.recheck();
   }
 
@@ -187,7 +228,7 @@ class Connection {
         try {
           const { user, token } =
             message.t === "signIn"
-              ? await this.deps.accounts.signIn(message.email, message.password)
+              ? await this.deps.accounts.signIn(message.email, message.password, this.from)
               : await this.deps.accounts.createAndSignIn(message.email, message.password);
           this.setUser(user, token);
           this.reply(message.rid, { ok: true, user, token });
@@ -196,9 +237,16 @@ class Connection {
         }
         return;
       }
-      case "signOut":
-        if (this.token) this.deps.accounts.endSession(this.token);
+      case "signOut": {
+        // every other connection of this session is signed out with it
+        const token = this.token;
         this.setUser(null, null);
+        if (token) this.deps.accounts.endSession(token);
+        this.reply(message.rid, { ok: true });
+        return;
+      }
+      case "endSession":
+        if (typeof message.token === "string") this.deps.accounts.endSession(message.token);
         this.reply(message.rid, { ok: true });
         return;
       case "get":
@@ -270,6 +318,11 @@ class Connection {
     const lid = message.lid;
     if (typeof lid !== "number") return;
     this.listening.get(lid)?.stop();
+    this.listening.delete(lid);
+    if (this.listening.size >= MAX_LISTENERS) {
+      this.send({ t: "listenFailed", lid, code: "resource-exhausted" });
+      return;
+    }
     const rules = this.deps.rules;
     let stopEngine: (() => void) | null = null;
     let ended = false;

@@ -8,7 +8,7 @@ import type { SocketFactory } from "../../src/platform/store/remote-connection";
 import { type CloudOptions, type RunningCloud, startCloud } from "./cloud";
 import type { CloudSettings } from "./context";
 import { removeFolder } from "./files";
-import { DEFAULT_APP_ORIGINS } from "./settings";
+import { DEFAULT_APP_ORIGINS, DEFAULT_OTP_SENDS_PER_ADDRESS } from "./settings";
 
 export const TEST_ADMIN_TOKEN = "test-admin-token";
 
@@ -24,6 +24,7 @@ export function testSettings(dataDir: string, port = 0): CloudSettings {
     demoPassword: "trevia1234",
     riderLoginDomain: "rider.trevia.com.bd",
     testMode: true,
+    otpSendsPerAddress: DEFAULT_OTP_SENDS_PER_ADDRESS,
     appOrigins: [...DEFAULT_APP_ORIGINS],
   };
 }

@@ -9,7 +9,8 @@ export function acceptSockets(
   server: Server,
   appOrigins: readonly string[],
   outage: () => boolean,
-  attach: (ws: WebSocket) => void,
+  /** Takes the socket and the address of the computer that opened it. */
+  attach: (ws: WebSocket, address: string) => void,
 ): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 16 * 1024 * 1024 });
   server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -19,7 +20,7 @@ export function acceptSockets(
       socket.destroy();
       return;
     }
-    wss.handleUpgrade(req, socket, head, attach);
+    wss.handleUpgrade(req, socket, head, (ws) => attach(ws, req.socket.remoteAddress ?? "unknown"));
   });
   return wss;
 }

@@ -1,11 +1,10 @@
 import { act, render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { setLanguage } from "../core";
-import { stopAlert } from "../delivery";
+import { describe, expect, it, vi } from "vitest";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { AppShell } from "./AppShell";
+import { STORE_RETRY_MS } from "./useShellData";
 
 const EMAIL = "01711000001@rider.test";
 
@@ -31,14 +30,6 @@ async function officeUpdates(tp: TestPlatform, uid: string, data: Record<string,
 
 const APPROVED = { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false };
 
-beforeEach(() => {
-  setLanguage("en");
-});
-
-afterEach(() => {
-  stopAlert();
-});
-
 describe("AppShell's account gate", () => {
   it("waits, then shows the not-a-rider message for an account without a rider document", async () => {
     setUp(null);
@@ -49,6 +40,30 @@ describe("AppShell's account gate", () => {
     );
     expect(message.querySelector("p")).toHaveTextContent(/^$/);
     expect(within(message).getByRole("button", { name: "Log out" })).toBeInTheDocument();
+  });
+
+  it("keeps waiting while the store's code fails to download, and tries again until it loads", async () => {
+    vi.useFakeTimers();
+    const tp = createTestPlatform();
+    const uid = tp.auth.addAccount(EMAIL, "secret1");
+    tp.store.admin.set(`riders/${uid}`, APPROVED);
+    const store = vi
+      .fn<() => Promise<typeof tp.store>>()
+      .mockRejectedValueOnce(new Error("chunk lost"))
+      .mockRejectedValueOnce(new Error("chunk lost"))
+      .mockResolvedValue(tp.store);
+    render(
+      <PlatformProvider platform={{ ...tp.platform, store }}>
+        <AppShell user={{ uid, email: EMAIL }} />
+      </PlatformProvider>,
+    );
+    const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+    await advance(STORE_RETRY_MS - 1);
+    expect(screen.getByTestId("waiting")).toBeInTheDocument();
+    expect(screen.queryByTestId("message-screen")).toBeNull();
+    await advance(STORE_RETRY_MS + 1);
+    expect(screen.getByTestId("shell")).toBeInTheDocument();
+    vi.useRealTimers();
   });
 
   it("shows the not-a-rider message when the rider document cannot be read", async () => {
@@ -138,6 +153,22 @@ describe("AppShell's shell", () => {
     expect(menu).toHaveAttribute("aria-hidden", "true");
     await userEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(screen.getByTestId("view-status")).toBeInTheDocument();
+  });
+
+  it("makes the page behind the open menu inert, and Escape gives it back", async () => {
+    setUp(APPROVED);
+    const behind = () => ["shell-header", "view-status", "bottom-nav"].map(part);
+    const part = (id: string) =>
+      id === "shell-header"
+        ? (screen.getByTestId("shell-title").parentElement as HTMLElement)
+        : screen.getByTestId(id);
+    await screen.findByTestId("shell");
+    expect(behind().map((e) => e.inert)).toEqual([false, false, false]);
+    await userEvent.click(screen.getByRole("button", { name: "Menu" }));
+    expect(behind().map((e) => e.inert)).toEqual([true, true, true]);
+    await userEvent.keyboard("{Escape}");
+    expect(screen.getByTestId("side-menu")).toHaveAttribute("aria-hidden", "true");
+    expect(behind().map((e) => e.inert)).toEqual([false, false, false]);
   });
 });
 

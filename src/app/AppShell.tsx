@@ -2,14 +2,14 @@ import { useCallback, useState } from "react";
 import { readNumber, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
 import type { AuthUser } from "../platform";
-import "./catalogue";
+import "./texts";
 import { accountGate, isOnline } from "./gate";
-import { useLiveParts } from "./live-parts";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
 import { ShellScreen } from "./ShellScreen";
+import { useLiveParts } from "./useLiveParts";
 import { useRiderConfig, useRiderRecord } from "./useShellData";
-import type { ViewInputs } from "./view-content";
+import { type ShellState, VIEW_CONTENT } from "./view-content";
 import type { ViewId } from "./views";
 import { WaitingMark } from "./WaitingMark";
 
@@ -53,37 +53,32 @@ export function AppShell({ user }: { user: AuthUser }) {
     const fee = readNumber(config.perDelivery);
     return (
       <>
-        <OrderDetailScreen order={order} uid={uid} fee={Number.isNaN(fee) ? 0 : fee} onBack={closeOrder} />
+        <OrderDetailScreen
+          order={order}
+          uid={uid}
+          fee={Number.isNaN(fee) ? 0 : fee}
+          onBack={closeOrder}
+          loadError={live.loadError}
+        />
         {live.offerSheet}
       </>
     );
   }
 
-  const inputs: ViewInputs = {
-    uid,
-    rider,
-    config,
-    online,
-    orders: live.orders,
-    loadError: live.loadError,
-    notice: live.notice,
-    position: live.position,
-    positionError: live.positionError,
-    toggleOnline: live.toggleOnline,
-    toggleBusy: live.toggleBusy,
-    ledger: live.ledger,
-    openOrder,
-    go: setView,
-  };
+  const shell: ShellState = { uid, rider, config, openOrder, go: setView };
   return (
     <>
       <ShellScreen
         view={view}
-        inputs={inputs}
+        online={online}
+        notice={live.notice}
         onMenu={() => setMenuOpen(true)}
         go={setView}
+        menuOpen={menuOpen}
         menu={<SideMenu open={menuOpen} onClose={closeMenu} rider={rider} go={setView} />}
-      />
+      >
+        {VIEW_CONTENT[view](shell, live)}
+      </ShellScreen>
       {live.offerSheet}
     </>
   );

@@ -2,6 +2,7 @@ import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { ErrorScreen } from "./ErrorScreen";
@@ -58,8 +59,20 @@ describe("ErrorScreen", () => {
     expect(chain.length).toBeLessThanOrEqual(500);
     expect(record.length).toBeLessThanOrEqual(1500 + 1 + 500);
 
-    await userEvent.click(screen.getByRole("button", { name: "Reload" }));
+    await userEvent.click(screen.getByRole("button", { name: /^Reload/ }));
     expect(tp.page.reloads).toBe(1);
+  });
+
+  it.each([
+    ["en", ["Something went wrong", "Please reload. If it happens again, tell Trevia support.", "Reload"]],
+    ["bn", ["কিছু একটা সমস্যা হয়েছে", "অ্যাপটি আবার লোড করুন। আবার হলে ট্রেভিয়া সাপোর্টকে জানান।", "আবার লোড করুন"]],
+  ])("reads in %s whatever language the app shows, without the catalogue", (lang, texts) => {
+    setLanguage(lang === "en" ? "bn" : "en");
+    renderTree(<FailingView error={new Error("boom")} />);
+    const lines = [...screen.getByRole("alert").querySelectorAll(`[lang="${lang}"]`)].map(
+      (e) => e.textContent,
+    );
+    expect(lines).toEqual(texts);
   });
 
   it("catches a failure of a screen's start work, and a thrown text", () => {

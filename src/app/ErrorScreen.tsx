@@ -19,6 +19,14 @@ interface BoundaryProps {
   children: ReactNode;
 }
 
+// Fixed here, not taken from the catalogue: the screen must read the same whatever failed, and a
+// rider who reads only Bengali must still find the way out. English first, Bengali under it.
+const BN = {
+  title: "কিছু একটা সমস্যা হয়েছে",
+  body: "অ্যাপটি আবার লোড করুন। আবার হলে ট্রেভিয়া সাপোর্টকে জানান।",
+  reload: "আবার লোড করুন",
+} as const;
+
 type BoundaryState = { failed: false } | { failed: true; message: string };
 
 class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
@@ -41,11 +49,24 @@ class FailureBoundary extends Component<BoundaryProps, BoundaryState> {
           <div className="error-icon" aria-hidden="true">
             !
           </div>
-          <h1>Something went wrong</h1>
-          <p>Please reload. If it happens again, tell Trevia support.</p>
+          <h1 lang="en">Something went wrong</h1>
+          <p className="error-bn error-bn--title" lang="bn">
+            {BN.title}
+          </p>
+          <p lang="en">Please reload. If it happens again, tell Trevia support.</p>
+          <p className="error-bn" lang="bn">
+            {BN.body}
+          </p>
           <pre className="error-message">{this.state.message}</pre>
-          <button type="button" className="btn btn-primary btn-block" onClick={() => page.reload()}>
-            Reload
+          <button
+            type="button"
+            className="btn btn-primary btn-block error-reload"
+            onClick={() => page.reload()}
+          >
+            <span lang="en">Reload</span>
+            <span className="error-reload__bn" lang="bn">
+              {BN.reload}
+            </span>
           </button>
         </div>
       </main>

@@ -1,5 +1,5 @@
 import { useTexts } from "../core";
-import "./catalogue";
+import "./texts";
 import "./MessageScreen.css";
 import { useSignOutRider } from "./sign-out";
 

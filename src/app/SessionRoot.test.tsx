@@ -1,7 +1,6 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
 import { type Platform, PlatformProvider } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import "./AppShell";
@@ -47,10 +46,6 @@ function authArrivingAfter(tp: TestPlatform, ms: number): Platform {
     auth: () => new Promise((resolve) => setTimeout(() => resolve(tp.auth), ms)),
   };
 }
-
-beforeEach(() => {
-  setLanguage("en");
-});
 
 describe("SessionRoot at start", () => {
   beforeEach(() => {

@@ -1,46 +1,26 @@
 import { render, screen, within } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
-import { PlatformProvider } from "../platform";
-import { createTestPlatform } from "../platform/testing";
-import { EMPTY_LEDGER } from "../wallet";
+import { describe, expect, it, vi } from "vitest";
 import { ShellScreen } from "./ShellScreen";
-import type { ViewInputs } from "./view-content";
 import type { ViewId } from "./views";
-
-function inputs(notice: string): ViewInputs {
-  return {
-    uid: "u1",
-    rider: { id: "u1", name: "Rahim", approvalStatus: "APPROVED" },
-    config: {},
-    online: false,
-    orders: [],
-    loadError: "",
-    notice,
-    position: null,
-    positionError: "",
-    toggleOnline: () => {},
-    toggleBusy: false,
-    ledger: EMPTY_LEDGER,
-    openOrder: () => {},
-    go: () => {},
-  };
-}
 
 function renderShell(view: ViewId, notice = "") {
   const go = vi.fn();
   render(
-    <PlatformProvider platform={createTestPlatform().platform}>
-      <ShellScreen view={view} inputs={inputs(notice)} onMenu={() => {}} go={go} menu={null} />
-    </PlatformProvider>,
+    <ShellScreen
+      view={view}
+      online={false}
+      notice={notice}
+      onMenu={() => {}}
+      go={go}
+      menu={null}
+      menuOpen={false}
+    >
+      <p>the view</p>
+    </ShellScreen>,
   );
   return go;
 }
-
-beforeEach(() => {
-  setLanguage("en");
-});
 
 describe("ShellScreen", () => {
   it.each<[ViewId, string]>([
@@ -58,6 +38,16 @@ describe("ShellScreen", () => {
     expect(go).toHaveBeenLastCalledWith("status");
     await userEvent.click(nav.getByRole("button", { name: /Wallet/ }));
     expect(go).toHaveBeenLastCalledWith("wallet");
+  });
+
+  it("draws its own texts when drawn alone, never a bare key", () => {
+    renderShell("wallet");
+    expect(screen.getByTestId("shell-title")).toHaveTextContent("My Wallet");
+    const labels = within(screen.getByTestId("bottom-nav"))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(labels).toEqual(["Status", "Deliveries", "Wallet"]);
+    expect(screen.getByRole("button", { name: "Menu" })).toBeInTheDocument();
   });
 
   it("shows the notice in a banner under the deliveries view only", () => {

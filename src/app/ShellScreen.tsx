@@ -1,30 +1,46 @@
 import type { ReactNode } from "react";
 import { useTexts } from "../core";
 import { NavSymbol } from "./nav-symbols";
-import { VIEW_CONTENT, type ViewInputs } from "./view-content";
 import { type GoToView, hasCloseButton, NAV_ITEMS, titleKeyOf, type ViewId } from "./views";
+import "./texts";
 import "./ShellScreen.css";
 
 interface ShellScreenProps {
   readonly view: ViewId;
-  readonly inputs: ViewInputs;
+  /** The header's title on "status" names it. */
+  readonly online: boolean;
+  /** The notice text, shown under the deliveries view. */
+  readonly notice: string;
   readonly onMenu: () => void;
   readonly go: GoToView;
   /** The side menu, drawn above the views. */
   readonly menu: ReactNode;
+  /** While the menu is open the page behind it is inert, as behind a dialog. */
+  readonly menuOpen: boolean;
+  /** The current view. */
+  readonly children: ReactNode;
 }
 
 /** The working app: header, the current view, the bottom navigation and the side menu. */
-export function ShellScreen({ view, inputs, onMenu, go, menu }: ShellScreenProps) {
+export function ShellScreen({
+  view,
+  online,
+  notice,
+  onMenu,
+  go,
+  menu,
+  menuOpen,
+  children,
+}: ShellScreenProps) {
   const { t } = useTexts();
   return (
     <div className="shell" data-testid="shell">
-      <header className="shell-header">
+      <header className="shell-header" inert={menuOpen}>
         <button type="button" className="shell-icon-btn" aria-label={t("menu")} onClick={onMenu}>
           ☰
         </button>
         <h1 className="shell-title" data-testid="shell-title">
-          {t(titleKeyOf(view, inputs.online))}
+          {t(titleKeyOf(view, online))}
         </h1>
         {hasCloseButton(view) ? (
           <button
@@ -39,15 +55,15 @@ export function ShellScreen({ view, inputs, onMenu, go, menu }: ShellScreenProps
           <span className="shell-icon-slot" />
         )}
       </header>
-      <main className="shell-view" data-testid={`view-${view}`}>
-        {VIEW_CONTENT[view](inputs)}
-        {view === "deliveries" && inputs.notice !== "" && (
+      <main className="shell-view" data-testid={`view-${view}`} inert={menuOpen}>
+        {children}
+        {view === "deliveries" && notice !== "" && (
           <div className="banner banner-success shell-notice" role="status" data-testid="deliveries-notice">
-            {`🔔 ${inputs.notice}`}
+            {`🔔 ${notice}`}
           </div>
         )}
       </main>
-      <nav className="shell-nav" data-testid="bottom-nav">
+      <nav className="shell-nav" data-testid="bottom-nav" inert={menuOpen}>
         {NAV_ITEMS.map((item) => (
           <button
             key={item.view}

@@ -1,4 +1,4 @@
-import type { RiderDoc } from "../core";
+import type { RiderDoc, TextKey } from "../core";
 
 /** The rider document as the shell knows it. */
 export type RiderRecord =
@@ -8,7 +8,7 @@ export type RiderRecord =
 
 export type GateVerdict =
   | { readonly kind: "wait" }
-  | { readonly kind: "message"; readonly title: string; readonly body: string }
+  | { readonly kind: "message"; readonly title: TextKey; readonly body: TextKey | "" }
   | { readonly kind: "open"; readonly rider: RiderDoc };
 
 /**

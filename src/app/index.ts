@@ -6,5 +6,4 @@ export { accountGate, type GateVerdict, type RiderRecord } from "./gate";
 export { SessionRoot } from "./SessionRoot";
 export { SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
 export { signOutRider, useSignOutRider } from "./sign-out";
-export * as texts from "./texts";
 export { type GoToView, VIEW_IDS, type ViewId } from "./views";

@@ -1,7 +1,7 @@
 // Drawings of the bottom navigation's symbols: ◔ for status, 🛵 for deliveries, 👛 for the wallet.
 // Drawn rather than left to the phone's emoji font, so the bar looks the same on every phone.
 import type { ReactNode } from "react";
-import { LineDrawing } from "../auth";
+import { LineDrawing } from "../ui";
 import type { NavView } from "./views";
 
 const DRAWINGS: Record<NavView, ReactNode> = {

@@ -1,4 +1,5 @@
 // Texts of the account gate and of the shell's frame (header, bottom navigation).
+import { registerTexts } from "../core";
 
 export const en = {
   notRider: "This account is not a Trevia rider account.",
@@ -22,7 +23,7 @@ export const bn: Record<keyof typeof en, string> = {
   notRider: "এই অ্যাকাউন্টটি ট্রেভিয়া রাইডার অ্যাকাউন্ট নয়।",
   blockedTitle: "অ্যাকাউন্ট ব্লক করা হয়েছে",
   blockedBody: "এই রাইডার অ্যাকাউন্টটি ব্লক করা হয়েছে। অনুগ্রহ করে ট্রেভিয়া সাপোর্টের সাথে যোগাযোগ করুন।",
-  rejectedTitle: "আবেদন গৃহীত হয়নি",
+  rejectedTitle: "আবেদন নামঞ্জুর হয়েছে",
   rejectedBody: "আপনার রাইডার আবেদনটি অনুমোদন পায়নি। অনুগ্রহ করে ট্রেভিয়া সাপোর্টের সাথে যোগাযোগ করুন।",
   pendingTitle: "অনুমোদনের অপেক্ষায়",
   pendingBody2:
@@ -35,3 +36,9 @@ export const bn: Record<keyof typeof en, string> = {
   myWallet: "আমার ওয়ালেট",
   menu: "মেনু",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,34 +1,57 @@
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import { paths, type RiderDoc, type RiderSystemConfig } from "../core";
 import { useStoreListener } from "../platform";
 import type { RiderRecord } from "./gate";
 
+/** How soon the rider document is asked for again when the store's code failed to download. */
+export const STORE_RETRY_MS = 3000;
+
 /**
- * The signed-in rider's document, live. A failed listener reads as absent and is not restarted:
- * the rider then sees the not-a-rider message until signing in again.
+ * The signed-in rider's document, live. A store whose code could not be downloaded is tried again
+ * every STORE_RETRY_MS while the record stays loading: an approved rider is never told "not a
+ * rider" for a lost download. A failed listener reads as absent and is not restarted: the rider
+ * then sees the not-a-rider message until signing in again.
  */
 export function useRiderRecord(uid: string): RiderRecord {
   const [record, setRecord] = useState<RiderRecord>({ kind: "loading" });
-  const absent = () => setRecord({ kind: "absent" });
+  const { attempt, loadFailed } = useLoadRetry();
   useStoreListener(
     (store) =>
       store.onDoc(
         paths.rider(uid),
         (doc) => setRecord(doc ? { kind: "present", rider: doc as RiderDoc } : { kind: "absent" }),
-        absent,
+        () => setRecord({ kind: "absent" }),
       ),
-    absent,
-    [uid],
+    loadFailed,
+    [uid, attempt],
   );
   return record;
 }
 
+/** The attempt number of a store listener that starts again STORE_RETRY_MS after each failed load. */
+function useLoadRetry(): { attempt: number; loadFailed: () => void } {
+  const [attempt, setAttempt] = useState(0);
+  const [failed, setFailed] = useState(false);
+  useEffect(() => {
+    if (!failed) return;
+    const timer = setTimeout(() => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    }, STORE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [failed]);
+  return { attempt, loadFailed: () => setFailed(true) };
+}
+
 const EMPTY_CONFIG: RiderSystemConfig = {};
 
-/** The rider-system configuration, live; a missing document is the empty record, a failure keeps the last one. */
+/**
+ * The rider-system configuration, live; a missing document is the empty record, a failed listener
+ * keeps the last one, and a store that failed to load is tried again like the rider record.
+ */
 export function useRiderConfig(): RiderSystemConfig {
   const [config, setConfig] = useState<RiderSystemConfig>(EMPTY_CONFIG);
-  const ignore = () => {};
+  const { attempt, loadFailed } = useLoadRetry();
   useStoreListener(
     (store) =>
       store.onDoc(
@@ -38,10 +61,10 @@ export function useRiderConfig(): RiderSystemConfig {
           const { id: _id, ...fields } = doc;
           setConfig(fields as RiderSystemConfig);
         },
-        ignore,
+        () => {},
       ),
-    ignore,
-    [],
+    loadFailed,
+    [attempt],
   );
   return config;
 }

@@ -1,4 +1,6 @@
 // The shell's views: their ids, header titles, close rule and bottom navigation.
+import type { TextKey } from "../core";
+import "./texts";
 
 export const VIEW_IDS = [
   "status",
@@ -16,7 +18,7 @@ export type ViewId = (typeof VIEW_IDS)[number];
 /** The view switch, handed to every view and to the side menu. */
 export type GoToView = (view: ViewId) => void;
 
-const TITLE_KEYS: Record<Exclude<ViewId, "status">, string> = {
+const TITLE_KEYS: Record<Exclude<ViewId, "status">, TextKey> = {
   deliveries: "tabDeliveries",
   wallet: "myWallet",
   history: "history",
@@ -27,14 +29,14 @@ const TITLE_KEYS: Record<Exclude<ViewId, "status">, string> = {
 };
 
 /** The header title's catalogue key; the status view names the rider's online state. */
-export function titleKeyOf(view: ViewId, online: boolean): string {
+export function titleKeyOf(view: ViewId, online: boolean): TextKey {
   if (view === "status") return online ? "online" : "offline";
   return TITLE_KEYS[view];
 }
 
 export type NavView = "status" | "deliveries" | "wallet";
 
-export const NAV_ITEMS: ReadonlyArray<{ view: NavView; symbol: string; labelKey: string }> = [
+export const NAV_ITEMS: ReadonlyArray<{ view: NavView; symbol: string; labelKey: TextKey }> = [
   { view: "status", symbol: "◔", labelKey: "tabStatus" },
   { view: "deliveries", symbol: "🛵", labelKey: "tabDeliveries" },
   { view: "wallet", symbol: "👛", labelKey: "tabWallet" },

@@ -1,12 +1,7 @@
 import { render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it } from "vitest";
-import { setLanguage } from "../core";
+import { describe, expect, it } from "vitest";
 import { AuthField } from "./AuthField";
-
-beforeEach(() => {
-  setLanguage("en");
-});
 
 describe("AuthField", () => {
   it("hides a password until its own toggle is pressed, leaving other fields alone", async () => {

@@ -1,6 +1,6 @@
 import { type InputHTMLAttributes, useState } from "react";
 import { useTexts } from "../core";
-import "./catalogue";
+import "./texts";
 import { type FieldIcon, Icon } from "./icons";
 
 type AuthFieldProps = { icon: FieldIcon; pw?: boolean } & InputHTMLAttributes<HTMLInputElement>;

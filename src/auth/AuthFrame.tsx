@@ -9,10 +9,12 @@ interface AuthFrameProps {
   back?: () => void;
   children: ReactNode;
   testId?: string;
+  /** Switches the platform's own form checks off, for a form that makes its own. */
+  noValidate?: boolean;
 }
 
 /** The frame of the sign-in screens: back button and language switch, one form, the footer. */
-export function AuthFrame({ onSubmit, back, children, testId }: AuthFrameProps) {
+export function AuthFrame({ onSubmit, back, children, testId, noValidate = false }: AuthFrameProps) {
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     onSubmit();
@@ -30,7 +32,7 @@ export function AuthFrame({ onSubmit, back, children, testId }: AuthFrameProps) 
         )}
         <LanguageSwitch />
       </div>
-      <form className="auth-card" onSubmit={submit}>
+      <form className="auth-card" onSubmit={submit} noValidate={noValidate}>
         {children}
       </form>
       <footer className="auth-footer">Everything Moves With Trevia</footer>

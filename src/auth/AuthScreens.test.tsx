@@ -36,7 +36,6 @@ async function pressAndLoad(name: string | RegExp) {
 describe("AuthScreens", () => {
   beforeEach(() => {
     vi.useFakeTimers();
-    setLanguage("en");
   });
   afterEach(() => {
     vi.useRealTimers();

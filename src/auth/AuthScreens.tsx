@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
-import "./catalogue";
+import "./texts";
 import { Icon } from "./icons";
 import { LoginScreen } from "./LoginScreen";
 

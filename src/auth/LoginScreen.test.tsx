@@ -1,7 +1,7 @@
 import { act, render, screen } from "@testing-library/react";
 import userEvent from "@testing-library/user-event";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { riderLoginDomain, setLanguage } from "../core";
+import { describe, expect, it, vi } from "vitest";
+import { riderLoginDomain } from "../core";
 import { CodedError, PlatformProvider } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { LoginScreen } from "./LoginScreen";
@@ -33,10 +33,6 @@ async function signIn(phone: string, password: string) {
   await user.type(passwordField(), password);
   await user.click(signInButton());
 }
-
-beforeEach(() => {
-  setLanguage("en");
-});
 
 describe("LoginScreen's first values", () => {
   it.each<[string, Record<string, string>, string, boolean]>([

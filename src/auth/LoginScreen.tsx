@@ -4,7 +4,7 @@ import { usePlatform } from "../platform";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import type { AuthRoute } from "./AuthScreens";
-import "./catalogue";
+import "./texts";
 import { Icon } from "./icons";
 import { rememberedLogin, signInRider } from "./sign-in";
 

@@ -1,6 +1,6 @@
 // Line icons of the sign-in screens, drawn on a 24-unit grid in the current text colour.
-// The shell's navigation symbols are drawn with the same `LineDrawing`.
 import type { ReactNode } from "react";
+import { LineDrawing } from "../ui";
 
 export type FieldIcon = "phone" | "lock" | "key";
 
@@ -41,39 +41,6 @@ const PATHS: Record<FieldIcon | "eye" | "eyeOff" | "arrowLeft" | "arrowRight" | 
   arrowRight: <path d="M5 12h14M13 6l6 6-6 6" />,
   check: <path d="m5 12.5 4.5 4.5L19 7.5" />,
 };
-
-/** A line drawing on the 24-unit grid in the current text colour, hidden from assistive technology. */
-export function LineDrawing({
-  size,
-  className,
-  symbol,
-  children,
-}: {
-  size: number;
-  className?: string;
-  /** The symbol the drawing stands for, kept on the element. */
-  symbol?: string;
-  children: ReactNode;
-}) {
-  return (
-    <svg
-      className={className}
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      fill="none"
-      stroke="currentColor"
-      strokeWidth={1.8}
-      strokeLinecap="round"
-      strokeLinejoin="round"
-      aria-hidden="true"
-      focusable="false"
-      data-symbol={symbol}
-    >
-      {children}
-    </svg>
-  );
-}
 
 export function Icon({ name, size = 22 }: { name: keyof typeof PATHS; size?: number }) {
   return (

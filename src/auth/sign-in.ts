@@ -23,7 +23,8 @@ export function rememberedLogin(local: LocalStore): { phone: string; remember: b
   return { phone: local.get(REMEMBERED_PHONE_KEY) ?? "", remember: local.get(REMEMBER_KEY) !== "0" };
 }
 
-export type SignInOutcome = { readonly ok: true } | { readonly ok: false; readonly failureKey: string };
+export type SignInOutcome =
+  { readonly ok: true } | { readonly ok: false; readonly failureKey: ReturnType<typeof signInFailureKey> };
 
 /**
  * Signs the rider in. Remember-me decides whether the sign-in outlasts this run of the app, and

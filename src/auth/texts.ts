@@ -1,4 +1,5 @@
 // Texts of the sign-in screen and of the frame shared by the sign-in screens.
+import { registerTexts } from "../core";
 
 export const en = {
   welcomeBack: "Welcome back",
@@ -21,7 +22,7 @@ export const bn: Record<keyof typeof en, string> = {
   welcomeBack: "আবার স্বাগতম",
   loginHint: "আপনার নিবন্ধিত ফোন নম্বর দিয়ে লগ ইন করুন",
   password: "পাসওয়ার্ড",
-  rem: "মনে রাখুন",
+  rem: "আমাকে মনে রাখুন",
   forgot: "পাসওয়ার্ড ভুলে গেছেন?",
   signIn: "লগ ইন",
   newHere: "ট্রেভিয়াতে নতুন?",
@@ -33,3 +34,9 @@ export const bn: Record<keyof typeof en, string> = {
   loginFail: "লগ ইন করা যায়নি। ইন্টারনেট সংযোগ দেখুন।",
   pwDone: "পাসওয়ার্ড বদলানো হয়েছে। নতুন পাসওয়ার্ড দিয়ে লগ ইন করুন।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

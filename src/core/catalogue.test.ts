@@ -1,32 +1,38 @@
-import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
 import { beforeEach, describe, expect, it } from "vitest";
 import { localStore } from "../platform";
-import { currentLanguage, LANGUAGES, mergeTexts, reloadLanguageChoice, setLanguage, t } from "./catalogue";
+import {
+  currentLanguage,
+  familyKey,
+  LANGUAGES,
+  mergeTexts,
+  reloadLanguageChoice,
+  setLanguage,
+  type TextKey,
+  t,
+} from "./catalogue";
+import "./texts";
 
 type TextModule = { en: Record<string, string>; bn: Record<string, string> };
 
 // Every text set of the app: each feature keeps its texts in texts.ts or *.texts.ts beside its screens.
 const textModules = import.meta.glob<TextModule>(["/src/**/texts.ts", "/src/**/*.texts.ts"], { eager: true });
 
-function sourceFiles(dir: string): string[] {
-  return readdirSync(dir).flatMap((name) => {
-    const file = join(dir, name);
-    if (statSync(file).isDirectory()) return sourceFiles(file);
-    return /\.(ts|tsx)$/.test(name) && !/\.test\.tsx?$/.test(name) ? [file] : [];
-  });
-}
-
 describe("the text sets", () => {
-  const all = new Map<string, string>();
-  for (const [file, mod] of Object.entries(textModules)) {
-    for (const key of Object.keys(mod.en)) all.set(key, file);
-  }
-
   it.each(Object.entries(textModules))("%s has every key in both languages, none empty", (_file, mod) => {
     expect(Object.keys(mod.bn).sort()).toEqual(Object.keys(mod.en).sort());
     for (const [key, text] of [...Object.entries(mod.en), ...Object.entries(mod.bn)]) {
       expect(text, key).not.toBe("");
+    }
+  });
+
+  it.each(Object.entries(textModules))("%s registers itself when it loads", (_file, mod) => {
+    for (const [code, set] of [
+      ["en", mod.en],
+      ["bn", mod.bn],
+    ] as const) {
+      setLanguage(code);
+      const shown = Object.keys(set).map((key) => t(key as TextKey));
+      expect(shown).toEqual(Object.values(set));
     }
   });
 
@@ -41,23 +47,6 @@ describe("the text sets", () => {
       }
     }
     expect(twice).toEqual([]);
-  });
-
-  it("has a text for every key the code asks for", () => {
-    const missing: string[] = [];
-    for (const file of sourceFiles(join(process.cwd(), "src"))) {
-      const code = readFileSync(file, "utf8");
-      for (const m of code.matchAll(/\bt\(\s*["']([^"'\n]+)["']\s*\)/g)) {
-        const key = m[1] as string;
-        if (!all.has(key)) missing.push(`${file}: ${key}`);
-      }
-      // Families such as t(`stage.${stage}`): at least one key of the family must exist.
-      for (const m of code.matchAll(/\bt\(\s*`([^`$]+)\$\{/g)) {
-        const prefix = m[1] as string;
-        if (![...all.keys()].some((k) => k.startsWith(prefix))) missing.push(`${file}: ${prefix}…`);
-      }
-    }
-    expect(missing).toEqual([]);
   });
 });
 
@@ -97,9 +86,15 @@ describe("language choice and lookup", () => {
     mergeTexts("en", { onlyEnglish: "Only English", emptyBengali: "Fallback" });
     mergeTexts("bn", { emptyBengali: "" });
     mergeTexts("xx", { onlyEnglish: "never" });
-    expect(t("onlyEnglish")).toBe("Only English");
-    expect(t("emptyBengali")).toBe("Fallback");
+    expect(t("onlyEnglish" as TextKey)).toBe("Only English");
+    expect(t("emptyBengali" as TextKey)).toBe("Fallback");
+    expect(t(familyKey("stage.", "LOST"))).toBe("stage.LOST");
+  });
+
+  it("refuses a literal key without a text at the type-check, and shows it as itself at run time", () => {
+    // @ts-expect-error: no text set has this key
     expect(t("no.such.key")).toBe("no.such.key");
+    expect(t("stage.DELIVERED")).toBe("ডেলিভারি সম্পন্ন");
   });
 
   it("lists Bengali first, then English, under their own labels", () => {

@@ -1,7 +1,8 @@
 // Build settings, read from Vite's environment at build time. Defaults are for the local cloud.
 import { type BackendKind, hostSettingsFrom } from "./hosts";
 
-const env = import.meta.env;
+// Outside a Vite build (the end-to-end tests read the text sets in Node) every setting is its default.
+const env: ImportMetaEnv = import.meta.env ?? ({} as ImportMetaEnv);
 
 export const APP_VERSION = "0.5.0";
 export const APP_NAME = "Trevia Rider";
@@ -17,6 +18,9 @@ export const localCloudUrl: string = hosts.localCloudUrl;
 
 /** The company web server: the password-reset API, the update manifest and the privacy page. */
 export const apiBase: string = hosts.apiBase;
+
+/** The map tile server, OpenStreetMap's unless set; the page's security policy lets its images in. */
+export const mapTileServer: string = hosts.mapTileServer;
 
 export const privacyUrl: string = env.VITE_PRIVACY_URL || `${apiBase}/privacy.html`;
 

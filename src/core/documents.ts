@@ -1,6 +1,7 @@
 // The documents of the cloud store as the app reads them. The office side writes most of them,
 // so any field may be absent; each reader says what absence means.
 import type { StoreTimestamp } from "../platform";
+import type { PAYMENT_METHODS } from "./payments";
 
 export type Stage =
   | "ASSIGNED"
@@ -113,7 +114,7 @@ export type TrackingDoc = {
   times?: Record<string, string>;
 };
 
-export type PaymentMethod = "cash" | "bkash" | "nagad" | "other";
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 export type PaymentStatus = "pending" | "approved" | "rejected";
 
 export type PaymentDoc = Record_ & {
@@ -131,14 +132,3 @@ export type RiderSystemConfig = {
   supportPhone?: string;
   supportWhatsapp?: string;
 };
-
-/** Store paths of the documents above. */
-export const paths = {
-  rider: (uid: string) => `riders/${uid}`,
-  riderDoc: (uid: string, id: IdentityPictureId) => `riders/${uid}/docs/${id}`,
-  order: (tn: string) => `orders/${tn}`,
-  statusHistory: (tn: string) => `orders/${tn}/statusHistory`,
-  tracking: (tn: string) => `tracking/${tn}`,
-  payments: "riderPayments",
-  config: "config/riderSystem",
-} as const;

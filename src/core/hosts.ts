@@ -9,10 +9,18 @@ export interface HostSettings {
   readonly localCloudUrl: string;
   /** The company web server: the password-reset API, the update manifest and the privacy page. */
   readonly apiBase: string;
+  /** The map tile server; the map asks it for tiles under /{z}/{x}/{y}.png. */
+  readonly mapTileServer: string;
 }
 
 /** A build environment: Vite's, or the one its configuration hands to plugins. */
 export type HostEnv = Readonly<Record<string, unknown>>;
+
+/**
+ * OpenStreetMap's standard tile server. Its usage policy asks heavy users, a fleet among them, to
+ * run a tile server of their own or use a provider.
+ */
+export const OSM_TILE_SERVER = "https://tile.openstreetmap.org";
 
 function setting(env: HostEnv, name: string): string {
   const value = env[name];
@@ -25,5 +33,6 @@ export function hostSettingsFrom(env: HostEnv): HostSettings {
   const apiBase = (
     setting(env, "VITE_API_BASE") || (backend === "local" ? localCloudUrl : "https://trevia.com.bd")
   ).replace(/\/+$/, "");
-  return { backend, localCloudUrl, apiBase };
+  const mapTileServer = (setting(env, "VITE_MAP_TILE_SERVER") || OSM_TILE_SERVER).replace(/\/+$/, "");
+  return { backend, localCloudUrl, apiBase, mapTileServer };
 }

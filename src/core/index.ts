@@ -1,17 +1,25 @@
+// Public operations of this folder; other folders import only from here.
+// The shared texts (stage names, order kinds, …) register themselves with the catalogue.
+import "./texts";
+
 export {
   currentLanguage,
+  familyKey,
   LANGUAGES,
   type LangCode,
   mergeTexts,
+  registerTexts,
   reloadLanguageChoice,
   setLanguage,
+  type TextFamily,
+  type TextKey,
+  type TextKeys,
   type TextSet,
   t,
   useTexts,
 } from "./catalogue";
 export * from "./config";
 export type * from "./documents";
-export { paths } from "./documents";
 export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
@@ -22,6 +30,7 @@ export {
   isEmptyField,
   isFoodOrder,
   NEXT_STAGE,
+  nextStageAfter,
   offerCharge,
   orderKindLabel,
   pickupAddress,
@@ -29,4 +38,21 @@ export {
   STAGE_STATUS,
   stageOf,
   stageText,
+  statusAfter,
 } from "./orders";
+export { paths } from "./paths";
+export { PAYMENT_METHODS, REF_MAX } from "./payments";
+export {
+  ADDRESS_MAX,
+  DISTRICTS,
+  DOCUMENT_TYPES,
+  GENDERS,
+  NOMINEE_RELATIONS,
+  PHOTO_MAX,
+  PICTURE_IDS,
+  PICTURE_MAX,
+  TEXT_MAX,
+  VEHICLE_TYPES,
+  ZONES_BY_DISTRICT,
+  zonesOf,
+} from "./registration-lists";

@@ -15,10 +15,13 @@ export function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
-/** Whole taka with the taka sign, Western digits and no separators: "৳150", "৳-20", "৳12.5". */
+/**
+ * Whole taka with the taka sign, Western digits and no separators: "৳150", "৳-20", "৳12.5".
+ * Anything that is not a finite number, Infinity included, is "৳0".
+ */
 export function formatTaka(value: unknown): string {
   let n = readNumber(value);
-  if (Number.isNaN(n) || n === 0) n = 0;
+  if (!Number.isFinite(n) || n === 0) n = 0;
   return `৳${String(n)}`;
 }
 

@@ -1,10 +1,18 @@
 // Every screen reads orders through these accessors, so each fact has one fallback chain.
-import { t } from "./catalogue";
-import type { OrderDoc, RiderSystemConfig, Stage } from "./documents";
+import { familyKey, t } from "./catalogue";
+import type { OrderDoc, RiderSystemConfig } from "./documents";
 import { readNumber } from "./money";
 import { ACTIVE_STATUSES } from "./stages";
+import "./texts";
 
-export { ACTIVE_STATUSES, NEXT_STAGE, STAGE_STATUS } from "./stages";
+export {
+  ACTIVE_STATUSES,
+  NEXT_STAGE,
+  nextStageAfter,
+  STAGE_STATUS,
+  stageOf,
+  statusAfter,
+} from "./stages";
 
 type OrderFields = Partial<OrderDoc>;
 
@@ -19,11 +27,6 @@ function firstOf(order: OrderFields, keys: ReadonlyArray<keyof OrderDoc>, otherw
     if (!isEmptyField(value)) return String(value);
   }
   return otherwise;
-}
-
-export function stageOf(order: OrderFields): Stage | string {
-  const stage = order.riderStage;
-  return typeof stage === "string" && stage !== "" ? stage : "ASSIGNED";
 }
 
 export function isActiveOrder(order: OrderFields): boolean {
@@ -59,5 +62,5 @@ export function offerCharge(order: OrderFields, config?: RiderSystemConfig | nul
 }
 
 export function stageText(stage: string): string {
-  return t(`stage.${stage}`);
+  return t(familyKey("stage.", stage));
 }

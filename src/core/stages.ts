@@ -23,3 +23,19 @@ export const STAGE_STATUS: Readonly<Partial<Record<Stage, StatusLabel>>> = {
   GOING_TO_CUSTOMER: "On the Way",
   DELIVERED: "Delivered",
 };
+
+/** The stage of an order: an absent or empty `riderStage` waits for the rider's answer. */
+export function stageOf(order: { readonly riderStage?: unknown }): Stage | string {
+  const stage = order.riderStage;
+  return typeof stage === "string" && stage !== "" ? stage : "ASSIGNED";
+}
+
+/** The stage after `stage`. Own table keys only: a stage named "constructor" has no next stage. */
+export function nextStageAfter(stage: string): Stage | undefined {
+  return Object.hasOwn(NEXT_STAGE, stage) ? NEXT_STAGE[stage as Stage] : undefined;
+}
+
+/** The status label an order takes on entering `stage`, if it changes; own table keys only. */
+export function statusAfter(stage: string): StatusLabel | undefined {
+  return Object.hasOwn(STAGE_STATUS, stage) ? STAGE_STATUS[stage as Stage] : undefined;
+}

@@ -1,5 +1,6 @@
 // The first text sets: the stage names, the order kinds and the texts that several screens share.
 // Each feature folder keeps its own texts beside its screens and merges them into the catalogue.
+import { registerTexts } from "./catalogue";
 
 export const en = {
   "stage.ASSIGNED": "Assigned",
@@ -39,15 +40,15 @@ export const bn: Record<CoreTextKey, string> = {
   "stage.ASSIGNED": "নতুন অর্ডার",
   "stage.ACCEPTED": "গ্রহণ করা হয়েছে",
   "stage.REJECTED": "বাতিল করা হয়েছে",
-  "stage.GOING_TO_PICKUP": "পিকআপে যাচ্ছি",
-  "stage.ARRIVED_PICKUP": "পিকআপে পৌঁছেছি",
-  "stage.PICKED_UP": "পণ্য তোলা হয়েছে",
-  "stage.GOING_TO_CUSTOMER": "গ্রাহকের কাছে যাচ্ছি",
+  "stage.GOING_TO_PICKUP": "পিকআপের পথে",
+  "stage.ARRIVED_PICKUP": "পিকআপে উপস্থিত",
+  "stage.PICKED_UP": "পিকআপ হয়েছে",
+  "stage.GOING_TO_CUSTOMER": "গ্রাহকের পথে",
   "stage.DELIVERED": "ডেলিভারি সম্পন্ন",
-  orderAnything: "যেকোনো অর্ডার",
+  orderAnything: "অর্ডার এনিথিং",
   food: "খাবার",
   parcel: "পার্সেল",
-  wait: "অনুগ্রহ করে অপেক্ষা করুন…",
+  wait: "একটু অপেক্ষা করুন…",
   logout: "লগ আউট",
   online: "অনলাইন",
   offline: "অফলাইন",
@@ -63,6 +64,12 @@ export const bn: Record<CoreTextKey, string> = {
   zoneLabel: "জোন",
   phone: "ফোন নম্বর (01XXXXXXXXX)",
   badPhone: "সঠিক মোবাইল নম্বর দিন (01XXXXXXXXX)।",
-  pwShort: "পাসওয়ার্ড অন্তত ৬ অক্ষরের হতে হবে।",
-  pwMismatch: "দুটি পাসওয়ার্ড মেলেনি।",
+  pwShort: "পাসওয়ার্ড অন্তত 6 অক্ষরের হতে হবে।",
+  pwMismatch: "দুটি পাসওয়ার্ড এক নয়।",
 };
+
+registerTexts(en, bn);
+
+declare module "./catalogue" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -28,14 +28,13 @@ const cards = () =>
 
 describe("HistoryView", () => {
   beforeEach(() => {
-    setLanguage("en");
     vi.useFakeTimers();
     vi.setSystemTime(now);
   });
   afterEach(() => vi.useRealTimers());
 
   it("lists every finished order under All, in list order, and filters by the chips", () => {
-    render(<HistoryView orders={orders} />);
+    render(<HistoryView orders={orders} loading={false} />);
     expect(cards()).toEqual(["TRV-A", "TRV-B", "TRV-D"]);
 
     fireEvent.click(screen.getByRole("button", { name: "Week" }));
@@ -51,8 +50,17 @@ describe("HistoryView", () => {
     expect(screen.getAllByRole("button")).toHaveLength(7);
   });
 
+  it("draws a quiet placeholder while the feed loads, and the empty note only once it has answered", () => {
+    const view = render(<HistoryView orders={[]} loading={true} />);
+    expect(screen.getByTestId("history-loading")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByText("No deliveries found.")).toBeNull();
+    view.rerender(<HistoryView orders={[]} loading={false} />);
+    expect(screen.queryByTestId("history-loading")).toBeNull();
+    expect(screen.getByText("No deliveries found.")).toBeInTheDocument();
+  });
+
   it("shows the stored status, the parties, and COD only when there is some", () => {
-    render(<HistoryView orders={orders} />);
+    render(<HistoryView orders={orders} loading={false} />);
     const [first, second, third] = screen.getAllByTestId("history-card");
     expect(first).toHaveTextContent("Delivered");
     expect(first).toHaveTextContent("Shop → Rina");
@@ -65,7 +73,7 @@ describe("HistoryView", () => {
 
   it("keeps the stored status in English when the app shows Bengali", () => {
     setLanguage("bn");
-    render(<HistoryView orders={orders} />);
+    render(<HistoryView orders={orders} loading={false} />);
     expect(screen.getByRole("heading")).toHaveTextContent("ডেলিভারির ইতিহাস");
     expect(screen.getAllByText("Delivered")).toHaveLength(2);
   });

@@ -1,6 +1,7 @@
 import { useMemo, useState } from "react";
-import type { OrderDoc } from "../core";
+import type { OrderDoc, TextKey } from "../core";
 import { dropName, formatTaka, isEmptyField, millisOf, pickupName, useTexts } from "../core";
+import { LoadingNote } from "../ui";
 import {
   HISTORY_OUTCOMES,
   HISTORY_PERIODS,
@@ -8,10 +9,10 @@ import {
   type HistoryPeriod,
   historyOrders,
 } from "./history-orders";
-import "./history-catalogue";
+import "./history.texts";
 import "./HistoryView.css";
 
-const OUTCOME_LABEL: Record<HistoryOutcome, string> = {
+const OUTCOME_LABEL: Record<HistoryOutcome, TextKey> = {
   all: "all",
   Delivered: "delivered",
   Returned: "returned",
@@ -19,9 +20,11 @@ const OUTCOME_LABEL: Record<HistoryOutcome, string> = {
 
 export interface HistoryViewProps {
   orders: readonly OrderDoc[];
+  /** The feed has not answered yet: an empty list is not yet "no history". */
+  loading: boolean;
 }
 
-export function HistoryView({ orders }: HistoryViewProps) {
+export function HistoryView({ orders, loading }: HistoryViewProps) {
   const { t } = useTexts();
   const [period, setPeriod] = useState<HistoryPeriod>("all");
   const [outcome, setOutcome] = useState<HistoryOutcome>("all");
@@ -45,7 +48,9 @@ export function HistoryView({ orders }: HistoryViewProps) {
         label={(o) => t(OUTCOME_LABEL[o])}
         onSelect={setOutcome}
       />
-      {shown.length === 0 ? (
+      {loading && shown.length === 0 ? (
+        <LoadingNote testId="history-loading" />
+      ) : shown.length === 0 ? (
         <p className="empty-note">{t("noHistory")}</p>
       ) : (
         <ul className="history__list plain-list">

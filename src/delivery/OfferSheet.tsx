@@ -1,4 +1,4 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { useEffect, useId, useRef, useState } from "react";
 import {
   dropAddress,
@@ -13,12 +13,19 @@ import {
   useTexts,
 } from "../core";
 import { usePlatform } from "../platform";
+import { useMountedRef } from "../ui";
 import { startAlert, stopAlert, useAlertState } from "./alert-sound";
 import { answerOffer, type OfferAnswer } from "./answer-offer";
+import { type OfferOutcome, recordOffer } from "./offer-log";
 import { OFFER_SECONDS, secondsLeft } from "./offer-selection";
 import "./OfferSheet.css";
 
 export const OFFER_TICK_MS = 250;
+const ANSWER_OUTCOME: Record<OfferAnswer, OfferOutcome> = {
+  accept: "accepted",
+  decline: "declined",
+  timeout: "timeout",
+};
 /** At this many seconds left or fewer the countdown takes its warning look. */
 export const LOW_MARK_S = 10;
 const RING_RADIUS = 46;
@@ -71,14 +78,21 @@ function CountdownRing({ left, label }: { left: number; label: string }) {
  */
 export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferSheetProps) {
   const { t } = useTexts();
-  const { store, sound } = usePlatform();
+  const { store, sound, local } = usePlatform();
   const alarm = useAlertState();
   const headingId = useId();
   const [left, setLeft] = useState(() => secondsLeft(startedAt, Date.now()));
   const [answering, setAnswering] = useState<OfferAnswer | "">("");
   const [error, setError] = useState("");
   const guard = useRef(false);
-  const mounted = useRef(false);
+  const mounted = useMountedRef();
+  const outcome = useRef<OfferOutcome>("open");
+  const logOutcome = (next: OfferOutcome) => {
+    outcome.current = next;
+    recordOffer(local, uid, order, startedAt, next);
+  };
+  const latestLog = useRef(logOutcome);
+  latestLog.current = logOutcome;
 
   const answer = (kind: OfferAnswer) => {
     if (guard.current) return;
@@ -89,8 +103,12 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
     store()
       .then((s) => answerOffer(s, order, uid, kind === "accept"))
       .then(
-        () => onAnswered(order, kind),
         () => {
+          logOutcome(ANSWER_OUTCOME[kind]);
+          onAnswered(order, kind);
+        },
+        () => {
+          logOutcome("unsaved");
           // a sheet that has closed meanwhile must not start ringing again
           if (!mounted.current) return;
           guard.current = false;
@@ -104,7 +122,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
   latestAnswer.current = answer;
 
   useEffect(() => {
-    mounted.current = true;
+    latestLog.current("open");
     startAlert(sound);
     const tick = setInterval(() => {
       const now = secondsLeft(startedAt, Date.now());
@@ -115,9 +133,10 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
       }
     }, OFFER_TICK_MS);
     return () => {
-      mounted.current = false;
       clearInterval(tick);
       stopAlert();
+      // closed with no answer tried or on its way: the office changed the order first
+      if (outcome.current === "open" && !guard.current) latestLog.current("withdrawn");
     };
   }, [startedAt, sound]);
 

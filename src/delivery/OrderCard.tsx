@@ -1,4 +1,4 @@
-import "./status-catalogue";
+import "./status.texts";
 import "./OrderCard.css";
 import {
   dropName,

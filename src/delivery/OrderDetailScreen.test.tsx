@@ -2,11 +2,12 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowQuery, allowRead, allowWrite } from "../../local-cloud/rules";
-import { type OrderDoc, setLanguage } from "../core";
+import type { OrderDoc } from "../core";
 import { isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
+import { directionsLink } from "./directions-link";
 import { OrderDetailScreen } from "./OrderDetailScreen";
-import { directionsLink } from "./stage-step";
+import { FEED_WAIT_MS } from "./useOrderActions";
 
 const UID = "rider-1";
 const TN = "TRV100";
@@ -53,10 +54,16 @@ function drawStatic(fields: Partial<OrderDoc>, fee = 0) {
       <OrderDetailScreen order={order(fields)} uid={UID} fee={fee} onBack={onBack} />
     </PlatformProvider>,
   );
-  const redraw = (more: Partial<OrderDoc>) =>
+  const redraw = (more: Partial<OrderDoc>, loadError = "") =>
     view.rerender(
       <PlatformProvider platform={test.platform}>
-        <OrderDetailScreen order={order({ ...fields, ...more })} uid={UID} fee={fee} onBack={onBack} />
+        <OrderDetailScreen
+          order={order({ ...fields, ...more })}
+          uid={UID}
+          fee={fee}
+          onBack={onBack}
+          loadError={loadError}
+        />
       </PlatformProvider>,
     );
   return { onBack, redraw };
@@ -74,7 +81,6 @@ const tracking = () => test.store.admin.get(`tracking/${TN}`);
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(new Date(2026, 2, 5, 14, 7, 33));
-  setLanguage("en");
   test = createTestPlatform();
   test.store.admin.set(`tracking/${TN}`, {
     status: "Order Received",
@@ -336,6 +342,33 @@ describe("advancing a delivery", () => {
     redraw({ riderStage: "GOING_TO_PICKUP" });
     expect(stageButton()).toBeEnabled();
     expect(stageButton()).toHaveTextContent("ARRIVED AT PICKUP");
+  });
+});
+
+describe("the button waiting for the feed", () => {
+  beforeEach(() => vi.useFakeTimers());
+
+  const written = async () => {
+    const view = drawStatic({ riderStage: "ACCEPTED" });
+    test.store.admin.set(`orders/${TN}`, order({ riderStage: "ACCEPTED" }));
+    await press(stageButton());
+    expect(stageButton()).toHaveTextContent("Please wait…");
+    return view;
+  };
+
+  it("comes back when the feed fails instead of bringing the stage", async () => {
+    const { redraw } = await written();
+    redraw({}, "permission-denied");
+    expect(stageButton()).toBeEnabled();
+    expect(stageButton()).not.toHaveTextContent("Please wait…");
+  });
+
+  it("comes back after FEED_WAIT_MS when the feed stays silent", async () => {
+    await written();
+    await act(() => vi.advanceTimersByTimeAsync(FEED_WAIT_MS - 1));
+    expect(stageButton()).toBeDisabled();
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(stageButton()).toBeEnabled();
   });
 });
 

@@ -1,9 +1,10 @@
-import "./order-screen-catalogue";
+import "./order-screen.texts";
 import "./OrderDetailScreen.css";
 import {
   dropAddress,
   dropName,
   dropPhone,
+  familyKey,
   formatTaka,
   isEmptyField,
   type OrderDoc,
@@ -15,7 +16,7 @@ import {
   useTexts,
 } from "../core";
 import { PartyCard } from "./PartyCard";
-import { nextStageOf } from "./stage-step";
+import { nextStageOf } from "./stage-batches";
 import { useOrderActions } from "./useOrderActions";
 
 export interface OrderDetailScreenProps {
@@ -25,6 +26,8 @@ export interface OrderDetailScreenProps {
   /** The rider's fee per delivery; 0 for none. */
   readonly fee: number;
   readonly onBack: () => void;
+  /** The feed's load error: a failed feed brings no new stage, so the button does not wait for one. */
+  readonly loadError?: string;
 }
 
 const PICKUP_FIRST = new Set(["ASSIGNED", "ACCEPTED", "GOING_TO_PICKUP", "ARRIVED_PICKUP"]);
@@ -43,9 +46,9 @@ function pickupPhone(order: OrderDoc): string {
 }
 
 /** One order being carried out: its parties, its cash and the one next step. */
-export function OrderDetailScreen({ order, uid, fee, onBack }: OrderDetailScreenProps) {
+export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: OrderDetailScreenProps) {
   const { t } = useTexts();
-  const { busy, error, advance, reject } = useOrderActions(order, uid, fee, onBack);
+  const { busy, error, advance, reject } = useOrderActions(order, uid, fee, onBack, loadError !== "");
   const stage = stageOf(order);
   const next = nextStageOf(order);
   const notes = notesOf(order);
@@ -96,7 +99,7 @@ export function OrderDetailScreen({ order, uid, fee, onBack }: OrderDetailScreen
       <div className="order-screen__body">
         {PICKUP_FIRST.has(stage) ? [pickupCard, dropCard] : [dropCard, pickupCard]}
 
-        <section className="party-card order-screen__details" data-testid="order-details">
+        <section className="card party-card order-screen__details" data-testid="order-details">
           <h2 className="party-card__title">{t("details")}</h2>
           <dl className="party-card__rows">
             <div className="party-card__row">
@@ -134,7 +137,7 @@ export function OrderDetailScreen({ order, uid, fee, onBack }: OrderDetailScreen
               disabled={busy}
               onClick={advance}
             >
-              {busy ? t("wait") : t(`act.${next}`)}
+              {busy ? t("wait") : t(familyKey("act.", next))}
             </button>
           ) : null}
           {stage === "ASSIGNED" ? (

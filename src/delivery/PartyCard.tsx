@@ -1,8 +1,8 @@
-import "./order-screen-catalogue";
+import "./order-screen.texts";
 import type { MouseEvent } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
-import { directionsLink } from "./stage-step";
+import { directionsLink } from "./directions-link";
 
 export interface PartyCardProps {
   readonly title: string;
@@ -26,7 +26,7 @@ export function PartyCard({ title, rows, addr, phone, testId }: PartyCardProps) 
   const directions = addr ? directionsLink(addr) : "";
   const tel = phone ? `tel:${phone}` : "";
   return (
-    <section className="party-card" data-testid={testId}>
+    <section className="card party-card" data-testid={testId}>
       <h2 className="party-card__title">{title}</h2>
       <dl className="party-card__rows">
         {rows

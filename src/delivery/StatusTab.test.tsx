@@ -15,6 +15,7 @@ function draw(props: Partial<StatusTabProps> = {}) {
   const all: StatusTabProps = {
     rider: rider(true),
     orders: [],
+    loading: false,
     setOpen: vi.fn(),
     alertMsg: "",
     loadErr: "",
@@ -36,7 +37,6 @@ const cards = () => screen.queryAllByTestId("order-card");
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ["Date"] });
   vi.setSystemTime(NOW);
-  setLanguage("en");
 });
 afterEach(() => vi.useRealTimers());
 
@@ -53,6 +53,17 @@ describe("StatusTab", () => {
     expect(screen.getByTestId("online-switch")).toHaveTextContent(button);
     const block = screen.getByTestId("status-empty");
     expect([...block.querySelectorAll("p")].map((p) => p.textContent)).toEqual(empty);
+  });
+
+  it("claims no figure and no empty state while the feed loads", () => {
+    const { redraw } = draw({ loading: true });
+    expect(["active", "completed", "earnings", "cod"].map(figure)).toEqual(["…", "…", "…", "…"]);
+    expect(screen.getByTestId("status-loading")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByTestId("status-empty")).toBeNull();
+    redraw({ loading: false });
+    expect(figure("earnings")).toBe("৳0");
+    expect(screen.queryByTestId("status-loading")).toBeNull();
+    expect(screen.getByTestId("status-empty")).toBeInTheDocument();
   });
 
   it("shows the cards of active orders while offline as well, newest first, and opens the pressed one", () => {

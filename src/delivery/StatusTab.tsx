@@ -1,4 +1,4 @@
-import "./status-catalogue";
+import "./status.texts";
 import "./StatusTab.css";
 import { memo, useMemo } from "react";
 import {
@@ -10,12 +10,15 @@ import {
   startOfToday,
   useTexts,
 } from "../core";
+import { LoadingNote } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { statusFigures } from "./status-figures";
 
 export interface StatusTabProps {
   readonly rider: RiderDoc | null | undefined;
   readonly orders: readonly OrderDoc[];
+  /** The feed has not answered yet: the figures and the list are not known. */
+  readonly loading: boolean;
   readonly setOpen: (id: string) => void;
   readonly alertMsg: string;
   readonly loadErr: string;
@@ -51,23 +54,33 @@ const ListedCard = memo(function ListedCard({ order, setOpen }: ListedCardProps)
 }, sameCard);
 
 /** The home view: greeting, online switch, notice, today's figures and the active orders. */
-export function StatusTab({ rider, orders, setOpen, alertMsg, loadErr, toggle, busy }: StatusTabProps) {
+export function StatusTab({
+  rider,
+  orders,
+  loading,
+  setOpen,
+  alertMsg,
+  loadErr,
+  toggle,
+  busy,
+}: StatusTabProps) {
   const { t } = useTexts();
   const online = rider?.isOnline === true;
   // Computed afresh at each draw, so the figures move to the new day at the first draw after midnight.
   const dayStart = startOfToday();
   const figures = useMemo(() => statusFigures(orders, dayStart), [orders, dayStart]);
 
+  const shown = (figure: string) => (loading ? "…" : figure);
   const tiles: ReadonlyArray<readonly [string, string, string]> = [
-    ["active", String(figures.active.length), t("activeDeliveries")],
-    ["completed", String(figures.deliveredToday), t("todayCompleted")],
-    ["earnings", formatTaka(figures.earningsToday), t("todayEarnings")],
-    ["cod", formatTaka(figures.codToday), t("todayCod")],
+    ["active", shown(String(figures.active.length)), t("activeDeliveries")],
+    ["completed", shown(String(figures.deliveredToday)), t("todayCompleted")],
+    ["earnings", shown(formatTaka(figures.earningsToday)), t("todayEarnings")],
+    ["cod", shown(formatTaka(figures.codToday)), t("todayCod")],
   ];
 
   return (
     <section className="status-tab" data-testid="status-tab">
-      <div className={`status-hero${online ? " status-hero--on" : ""}`}>
+      <div className={`hero status-hero${online ? "" : " hero--off"}`}>
         <div className="status-hero__text">
           <p className="status-hero__hello">{t("hello")},</p>
           <h1 className="status-hero__name">{rider?.name}</h1>
@@ -99,14 +112,16 @@ export function StatusTab({ rider, orders, setOpen, alertMsg, loadErr, toggle, b
 
       <div className="status-figures" data-testid="status-figures">
         {tiles.map(([id, figure, caption]) => (
-          <div key={id} className="status-figure" data-figure={id}>
+          <div key={id} className="card status-figure" data-figure={id}>
             <span className="status-figure__value">{figure}</span>
             <span className="status-figure__caption">{caption}</span>
           </div>
         ))}
       </div>
 
-      {figures.active.length === 0 ? (
+      {loading && figures.active.length === 0 ? (
+        <LoadingNote testId="status-loading" />
+      ) : figures.active.length === 0 ? (
         <div className="status-empty" data-testid="status-empty">
           <span className="status-empty__icon" aria-hidden="true">
             🏍️

@@ -1,30 +1,16 @@
-// The rider's answer to a delivery offer: one atomic batch addressed by the order's tracking
-// number, the order update and a statusHistory record together.
-import { type OrderDoc, paths } from "../core";
-import { type BatchOp, type DocumentStore, serverTime } from "../platform";
-import { documentTn } from "./order-fields";
+// The rider's answer to a delivery offer: the same batches as the order screen's steps, accepting
+// with the step into "ACCEPTED" and declining with the rejection.
+import type { OrderDoc } from "../core";
+import type { BatchOp, DocumentStore } from "../platform";
+import { rejectionBatch, stepBatch } from "./stage-batches";
 
 export type OfferAnswer = "accept" | "decline" | "timeout";
 
+// Accepting keeps the status label, so no tracking time is ever asked for.
+const NO_TIME_TEXT = () => "";
+
 export function offerAnswerOps(order: OrderDoc, uid: string, accept: boolean): BatchOp[] {
-  const tn = documentTn(order);
-  const stage = accept ? "ACCEPTED" : "REJECTED";
-  const update = accept
-    ? {
-        riderStage: stage,
-        status: order.status,
-        updatedAt: serverTime(),
-        "stageTimes.ACCEPTED": serverTime(),
-      }
-    : { riderStage: stage, updatedAt: serverTime(), "stageTimes.REJECTED": serverTime() };
-  return [
-    { op: "update", path: paths.order(tn), data: update },
-    {
-      op: "add",
-      collection: paths.statusHistory(tn),
-      data: { stage, by: uid, role: "rider", at: serverTime() },
-    },
-  ];
+  return accept ? stepBatch(order, "ACCEPTED", uid, 0, NO_TIME_TEXT) : rejectionBatch(order, uid);
 }
 
 /** Completes when the store confirms the batch; fails, writing nothing, when it refuses it. */

@@ -1,4 +1,5 @@
 // Texts of the delivery history.
+import { registerTexts } from "../core";
 
 export const en = {
   all: "All",
@@ -15,7 +16,13 @@ export const bn: Record<keyof typeof en, string> = {
   today: "আজ",
   week: "সপ্তাহ",
   month: "মাস",
-  delivered: "ডেলিভারি হয়েছে",
+  delivered: "ডেলিভারি সম্পন্ন",
   returned: "ফেরত",
   noHistory: "কোনো ডেলিভারি পাওয়া যায়নি।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

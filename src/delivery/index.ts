@@ -9,8 +9,8 @@ export {
   useAlertState,
 } from "./alert-sound";
 export { answerOffer, type OfferAnswer, offerAnswerOps } from "./answer-offer";
+export { ADDRESS_SUFFIX, directionsLink } from "./directions-link";
 export { HistoryView } from "./HistoryView";
-export * as historyTexts from "./history.texts";
 export {
   HISTORY_OUTCOMES,
   HISTORY_PERIODS,
@@ -18,10 +18,19 @@ export {
   type HistoryPeriod,
   historyOrders,
 } from "./history-orders";
+export { localTimeText } from "./local-time";
 export { OfferSheet, type OfferSheetProps } from "./OfferSheet";
 export { OrderCard, type OrderCardProps } from "./OrderCard";
 export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";
-export * as offerTexts from "./offer.texts";
+export {
+  OFFER_LOG_LIMIT,
+  OFFER_OUTCOMES,
+  type OfferLogEntry,
+  type OfferOutcome,
+  offerLogKey,
+  readOfferLog,
+  recordOffer,
+} from "./offer-log";
 export {
   ASSIGNED_AT_TOLERANCE,
   createOfferMemory,
@@ -33,20 +42,11 @@ export {
   selectOffer,
 } from "./offer-selection";
 export { listenOrderFeed, ORDER_LIMIT, orderFeedQuery } from "./order-feed";
-export * as orderScreenTexts from "./order-screen.texts";
 export { PartyCard, type PartyCardProps } from "./PartyCard";
 export { StatusTab, type StatusTabProps } from "./StatusTab";
 export { extendSeen, readSeen, SEEN_LIMIT, seenKey } from "./seen-list";
-export {
-  ADDRESS_SUFFIX,
-  advanceStage,
-  directionsLink,
-  localTimeText,
-  rejectAssignedOrder,
-  rejectionBatch,
-  stepBatch,
-} from "./stage-step";
-export * as statusTexts from "./status.texts";
+export { rejectionBatch, stepBatch } from "./stage-batches";
+export { advanceStage, rejectAssignedOrder } from "./stage-step";
 export { NOTICE_MS, useNotice } from "./useNotice";
 export { type OfferInputs, useOffer } from "./useOffer";
 export { useOrderFeed } from "./useOrderFeed";

@@ -1,4 +1,5 @@
 // Texts of the order feed's notice and of the delivery offer.
+import { registerTexts } from "../core";
 
 export const en = {
   newDelivery: "New delivery assigned!",
@@ -20,8 +21,14 @@ export const bn: Record<keyof typeof en, string> = {
   pickupAddr: "পিকআপের ঠিকানা",
   deliveryAddr: "ডেলিভারির ঠিকানা",
   deliveryCharge: "ডেলিভারি চার্জ",
-  decline: "প্রত্যাখ্যান",
+  decline: "বাতিল করুন",
   accept: "গ্রহণ করুন",
   respondFail: "আপনার উত্তর পাঠানো যায়নি। ইন্টারনেট সংযোগ দেখে আবার চেষ্টা করুন।",
   autoDeclined: "সময় শেষ হওয়ায় অনুরোধটি বাতিল হয়ে গেছে।",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,4 +1,5 @@
 // Texts of the order screen: the stage buttons, the confirmations and the party cards.
+import { registerTexts } from "../core";
 export const en = {
   "act.ACCEPTED": "ACCEPT ORDER",
   "act.GOING_TO_PICKUP": "START PICKUP",
@@ -33,8 +34,8 @@ export const bn: Record<keyof typeof en, string> = {
   "act.PICKED_UP": "পিকআপ নিশ্চিত করুন",
   "act.GOING_TO_CUSTOMER": "ডেলিভারি শুরু করুন",
   "act.DELIVERED": "ডেলিভারি সম্পন্ন করুন",
-  "ask.PICKED_UP": "আপনি কি নিশ্চিত যে অর্ডারটি সংগ্রহ করেছেন?",
-  "ask.DELIVERED": "আপনি কি নিশ্চিত যে অর্ডারটি গ্রাহকের হাতে পৌঁছে দিয়েছেন?",
+  "ask.PICKED_UP": "অর্ডারটি কি পিকআপ করেছেন?",
+  "ask.DELIVERED": "অর্ডারটি কি গ্রাহকের হাতে ডেলিভারি করেছেন?",
   askCod: "গ্রাহকের কাছ থেকে এই টাকা নিন: ",
   "ask.REJECT": "এই অর্ডারটি বাতিল করবেন? ট্রেভিয়া এটি অন্য রাইডারকে দেবে।",
   rejectOrder: "অর্ডার বাতিল করুন",
@@ -46,9 +47,15 @@ export const bn: Record<keyof typeof en, string> = {
   address: "ঠিকানা",
   contact: "যোগাযোগ",
   details: "ডেলিভারির বিবরণ",
-  cod: "ক্যাশ অন ডেলিভারি",
+  cod: "COD",
   notes: "নোট",
   mediaNote: "গ্রাহক ভয়েস মেসেজ বা ছবি পাঠিয়েছেন। দরকার হলে ট্রেভিয়া সাপোর্টের কাছে চেয়ে নিন।",
   navigate: "পথ দেখুন",
   call: "কল করুন",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,4 +1,5 @@
 // Texts of the status view and its order cards.
+import { registerTexts } from "../core";
 export const en = {
   youAreOnline: "You are online",
   youAreOffline: "You are offline",
@@ -18,9 +19,15 @@ export const bn: Record<keyof typeof en, string> = {
   activeDeliveries: "চলমান ডেলিভারি",
   todayCompleted: "আজ সম্পন্ন",
   todayEarnings: "আজকের আয়",
-  todayCod: "আজ আদায় করা COD",
+  todayCod: "আজকের COD আদায়",
   waiting: "নতুন ডেলিভারির অপেক্ষায়",
   noActive: "কোনো চলমান ডেলিভারি নেই।",
   goOnline: "ডেলিভারি পেতে অনলাইনে যান।",
   viewDetails: "বিস্তারিত দেখুন",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useCallback, useState } from "react";
+import { useTimers } from "../ui";
 
 export const NOTICE_MS = 12000;
 
@@ -8,24 +9,15 @@ export const NOTICE_MS = 12000;
  */
 export function useNotice(): { notice: string; showNotice(text: string): void } {
   const [notice, setNotice] = useState("");
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const after = useTimers();
 
-  const showNotice = useCallback((text: string) => {
-    setNotice(text);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setNotice("");
-    }, NOTICE_MS);
-    timers.current.add(timer);
-  }, []);
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const showNotice = useCallback(
+    (text: string) => {
+      setNotice(text);
+      after(NOTICE_MS, () => setNotice(""));
+    },
+    [after],
+  );
 
   return { notice, showNotice };
 }

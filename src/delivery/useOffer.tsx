@@ -1,4 +1,4 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { type OrderDoc, type RiderSystemConfig, t } from "../core";
 import type { OfferAnswer } from "./answer-offer";

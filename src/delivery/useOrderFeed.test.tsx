@@ -1,7 +1,6 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
-import { setLanguage } from "../core";
+import { describe, expect, it, vi } from "vitest";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { useOrderFeed } from "./useOrderFeed";
@@ -32,8 +31,6 @@ const assign = (tp: ReturnType<typeof feedHook>, id: string, riderId = "u1", cre
 const ids = (tp: ReturnType<typeof feedHook>) => tp.result.current.orders.map((o) => o.id);
 const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 
-beforeEach(() => setLanguage("en"));
-
 describe("useOrderFeed", () => {
   it("lists the rider's orders newest first and announces new ones", async () => {
     const tp = feedHook();
@@ -43,6 +40,18 @@ describe("useOrderFeed", () => {
     await flush();
     expect(ids(tp)).toEqual(["B", "A"]);
     expect(tp.showNotice).toHaveBeenLastCalledWith("New delivery assigned!");
+  });
+
+  it("is loading until the first result or failure, so an empty list is not read as no orders", async () => {
+    const empty = feedHook();
+    expect(empty.result.current).toMatchObject({ orders: [], loading: true });
+    await flush();
+    expect(empty.result.current).toMatchObject({ orders: [], loading: false });
+
+    const failed = feedHook();
+    failed.store.failNext("unavailable", "listen");
+    await flush();
+    expect(failed.result.current).toMatchObject({ loadError: "unavailable", loading: false });
   });
 
   it("keeps the last list and shows the code when the listener fails, without starting again", async () => {

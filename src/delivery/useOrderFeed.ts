@@ -1,10 +1,17 @@
-import "./offer-catalogue";
+import "./offer.texts";
 import { useRef, useState } from "react";
 import { type OrderDoc, t } from "../core";
 import { codeOf, usePlatform, useStoreListener } from "../platform";
 import { listenOrderFeed } from "./order-feed";
 
 const NO_ORDERS: OrderDoc[] = [];
+
+export interface OrderFeedState {
+  readonly orders: OrderDoc[];
+  readonly loadError: string;
+  /** True until the first result or failure for this uid: an empty list is not yet "no orders". */
+  readonly loading: boolean;
+}
 
 /**
  * The order list and its load error, live while the account gate is open; restarted when the uid
@@ -14,19 +21,19 @@ export function useOrderFeed(
   uid: string,
   gateOpen: boolean,
   showNotice: (text: string) => void,
-): { orders: OrderDoc[]; loadError: string } {
+): OrderFeedState {
   const { local } = usePlatform();
-  const [feed, setFeed] = useState({ uid, orders: NO_ORDERS, loadError: "" });
+  const [feed, setFeed] = useState({ uid, orders: NO_ORDERS, loadError: "", settled: false });
   const notice = useRef(showNotice);
   notice.current = showNotice;
 
   const fail = (code: string) =>
-    setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code }));
+    setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code, settled: true }));
   useStoreListener(
     uid && gateOpen
       ? (store) =>
           listenOrderFeed(store, local, uid, {
-            orders: (orders) => setFeed({ uid, orders, loadError: "" }),
+            orders: (orders) => setFeed({ uid, orders, loadError: "", settled: true }),
             failed: fail,
             newDelivery: () => notice.current(t("newDelivery")),
           })
@@ -36,6 +43,6 @@ export function useOrderFeed(
   );
 
   // Another rider's orders are never shown, not even until the first result.
-  if (feed.uid !== uid) return { orders: NO_ORDERS, loadError: "" };
-  return feed;
+  if (feed.uid !== uid) return { orders: NO_ORDERS, loadError: "", loading: true };
+  return { orders: feed.orders, loadError: feed.loadError, loading: !feed.settled };
 }

@@ -1,5 +1,21 @@
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
+export {
+  BRIDGE_OPERATIONS,
+  type BridgeOperation,
+  type DeviceBridge,
+  type DeviceStatus,
+} from "./device-bridge";
+export type { DecodedPicture, ImageCodec, ScaledPicture } from "./images";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";
+export type {
+  CreateMap,
+  MapMarker,
+  MapPoint,
+  MapService,
+  MapView,
+  MarkerIcon,
+  TileLayerSpec,
+} from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
   NO_POSITION_SERVICE,
@@ -9,6 +25,7 @@ export {
   type PositionOptions,
   type PositionService,
 } from "./position";
+export type { PushChannel, PushEvent, PushEvents, PushService } from "./push";
 export type {
   Clipboard,
   Dialogs,
@@ -22,7 +39,9 @@ export type {
 export {
   createWebSound,
   type GainPoint,
+  type MicrophoneInput,
   type PlayerOptions,
+  type SampleWindow,
   type Sound,
   type SoundPlayer,
   type Tone,
@@ -49,4 +68,4 @@ export {
   StoreTimestamp,
   serverTime,
 } from "./store/values";
-export { useStoreListener } from "./use-store-listener";
+export { useStoreListener } from "./useStoreListener";

@@ -1,7 +1,11 @@
 import { createContext, type ReactNode, useContext } from "react";
 import type { AuthService } from "./auth/types";
+import type { DeviceBridge } from "./device-bridge";
+import type { ImageCodec } from "./images";
 import type { LocalStore } from "./local-store";
+import type { MapService } from "./map/types";
 import type { PositionService } from "./position";
+import type { PushService } from "./push";
 import type { Clipboard, Dialogs, ExternalLinks, HttpClient, PageEvents, PlatformInfo } from "./services";
 import type { Sound } from "./sound";
 import type { DocumentStore } from "./store/types";
@@ -23,6 +27,13 @@ export interface Platform {
   info: PlatformInfo;
   position: PositionService;
   sound: Sound;
+  /** The app's own device plugin; null on the plain web page. */
+  bridge: DeviceBridge | null;
+  /** The push service of the installed app; null on the plain web page. */
+  push: PushService | null;
+  map: MapService;
+  /** Picture decoding and encoding, loaded on demand. */
+  images(): Promise<ImageCodec>;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

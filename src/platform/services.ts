@@ -27,6 +27,13 @@ export interface HttpRequest {
   readonly headers?: Readonly<Record<string, string>>;
   /** Cancels the request after this many milliseconds. */
   readonly timeoutMs?: number;
+  /**
+   * The answer is not read, only whether one came: a server without CORS headers still counts.
+   * The response then has status 0 and an empty text.
+   */
+  readonly opaque?: boolean;
+  /** Cancels the request, its body included, when it aborts. */
+  readonly signal?: AbortSignal;
 }
 
 export interface HttpClient {
@@ -40,6 +47,11 @@ export interface PageEvents {
   /** Called when the page becomes visible again. */
   onVisible(listener: () => void): () => void;
   onFocus(listener: () => void): () => void;
+  /**
+   * While held, the phone's back gesture (or the browser's back) calls `onBack` instead of leaving
+   * the screen, once. The returned function releases the hold when it ends some other way.
+   */
+  holdBack(onBack: () => void): () => void;
   reload(): void;
 }
 

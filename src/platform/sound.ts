@@ -39,6 +39,23 @@ export interface ToneGenerator {
   play(tone: Tone): void;
 }
 
+/** The latest samples of the microphone's time signal. */
+export interface SampleWindow {
+  /** As many samples as the window holds, each between -1 and 1. */
+  read(): Float32Array;
+}
+
+/** An open microphone. Held until `release`. */
+export interface MicrophoneInput {
+  /**
+   * Connects the input to an analyser of `size` samples, first resuming an audio context that
+   * starts suspended. Rejects when audio processing cannot be set up.
+   */
+  analyse(size: number): Promise<SampleWindow>;
+  /** Stops every track of the input and closes the audio context; failures are ignored. */
+  release(): void;
+}
+
 export interface Sound {
   /** A player for the file at `url`. May throw when the platform cannot make one. */
   createPlayer(url: string, options: PlayerOptions): SoundPlayer;
@@ -48,6 +65,11 @@ export interface Sound {
   vibrate(pattern: readonly number[]): void;
   /** Stops a vibration in progress. */
   cancelVibration(): void;
+  /**
+   * Opens the microphone with echo cancellation, noise suppression and automatic gain off, so the
+   * level is what the phone really hears. Rejects without microphone access or when refused.
+   */
+  openMicrophone(): Promise<MicrophoneInput>;
 }
 
 type AudioContextClass = typeof AudioContext;
@@ -96,6 +118,44 @@ function webToneGenerator(Context: AudioContextClass): ToneGenerator {
   };
 }
 
+async function webMicrophone(): Promise<MicrophoneInput> {
+  const media = typeof navigator === "undefined" ? undefined : navigator.mediaDevices;
+  if (!media?.getUserMedia) throw new Error("no microphone access on this platform");
+  const stream = await media.getUserMedia({
+    audio: { echoCancellation: false, noiseSuppression: false, autoGainControl: false },
+  });
+  let context: AudioContext | null = null;
+  return {
+    async analyse(size) {
+      const Context = audioContextClass();
+      if (!Context) throw new Error("no audio processing on this platform");
+      const made = new Context();
+      context = made;
+      if (made.state === "suspended") await made.resume();
+      const analyser = made.createAnalyser();
+      analyser.fftSize = size;
+      made.createMediaStreamSource(stream).connect(analyser);
+      const samples = new Float32Array(size);
+      return {
+        read() {
+          analyser.getFloatTimeDomainData(samples);
+          return samples;
+        },
+      };
+    },
+    release() {
+      for (const track of stream.getTracks()) {
+        try {
+          track.stop();
+        } catch {
+          // the track is gone either way
+        }
+      }
+      context?.close().catch(() => undefined);
+    },
+  };
+}
+
 export function createWebSound(): Sound {
   return {
     createPlayer: webPlayer,
@@ -109,5 +169,6 @@ export function createWebSound(): Sound {
     cancelVibration() {
       navigator.vibrate?.(0);
     },
+    openMicrophone: webMicrophone,
   } satisfies Sound;
 }

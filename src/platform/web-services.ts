@@ -26,12 +26,16 @@ export const webHttp: HttpClient = {
   async request(url, init = {}) {
     const controller = new AbortController();
     const timer = init.timeoutMs ? setTimeout(() => controller.abort(), init.timeoutMs) : undefined;
+    // The caller's signal reaches the body too: the time limit above ends with the headers.
+    if (init.signal?.aborted) controller.abort();
+    init.signal?.addEventListener("abort", () => controller.abort(), { once: true });
     try {
       const response = await fetch(url, {
         method: init.method ?? "GET",
         body: init.body,
         headers: init.headers,
         cache: "no-store",
+        mode: init.opaque ? "no-cors" : "cors",
         signal: controller.signal,
         referrerPolicy: "no-referrer",
       });
@@ -42,6 +46,8 @@ export const webHttp: HttpClient = {
   },
   isOnline: () => navigator.onLine !== false,
 };
+
+let holds = 0;
 
 export const webPage: PageEvents = {
   onVisible(listener) {
@@ -54,6 +60,25 @@ export const webPage: PageEvents = {
   onFocus(listener) {
     window.addEventListener("focus", listener);
     return () => window.removeEventListener("focus", listener);
+  },
+  holdBack(onBack) {
+    // One history entry of our own stands for the open layer: the back gesture pops it.
+    const mark = ++holds;
+    window.history.pushState({ treviaHold: mark }, "");
+    let held = true;
+    const popped = () => {
+      if (!held) return;
+      held = false;
+      window.removeEventListener("popstate", popped);
+      onBack();
+    };
+    window.addEventListener("popstate", popped);
+    return () => {
+      if (!held) return;
+      held = false;
+      window.removeEventListener("popstate", popped);
+      if (window.history.state?.treviaHold === mark) window.history.back();
+    };
   },
   reload: () => window.location.reload(),
 };

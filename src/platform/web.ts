@@ -2,11 +2,16 @@
 // services. The cloud clients load on demand so the sign-in screen paints before they arrive.
 import type { BackendKind, FirebaseSettings } from "../core";
 import type { AuthService } from "./auth/types";
+import { nativeDeviceBridge } from "./device-bridge";
+import type { ImageCodec } from "./images";
 import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
+import { webMaps } from "./map/web";
 import { nativeInfo } from "./native";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
+import { capacitorPush } from "./push-capacitor";
+import { simBridgeFromLocation } from "./sim-bridge";
 import { createWebSound } from "./sound";
 import type { DocumentStore } from "./store/types";
 import { webClipboard, webDialogs, webHttp, webLinks, webPage } from "./web-services";
@@ -72,5 +77,10 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     info: nativeInfo,
     position: webPosition,
     sound: createWebSound(),
+    // the simulated plugin exists on the development server only, and only when asked for
+    bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
+    push: nativeInfo.isNative() ? capacitorPush : null,
+    map: webMaps,
+    images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
   };
 }

@@ -4,13 +4,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reloadLanguageChoice, setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import {
+  createTestPlatform,
   type FakeHttp,
   type FakeLinks,
   type FakeLocalStore,
   type FakePage,
   textResponse,
-} from "../platform/fakes";
-import { createTestPlatform } from "../platform/testing";
+} from "../platform/testing";
 import { cacheKey, dismissedKey, FIRST_CHECK_DELAY_MS, RECHECK_INTERVAL_MS } from "./checker";
 import { MANIFEST_URL, UpdateGate } from "./UpdateGate";
 

@@ -1,20 +1,18 @@
 import type { ReactNode } from "react";
-import { APP_NAME, APP_VERSION, apiBase, mergeTexts, useTexts } from "../core";
+import { APP_NAME, APP_VERSION, apiBase, type TextKey, useTexts } from "../core";
 import { UpdateDialog, type UpdateTexts } from "./UpdateDialog";
 import "./UpdateGate.css";
-import { bn, en } from "./texts";
-import { useUpdateChecker } from "./use-update-checker";
+// The prompt can show before any other feature has loaded its texts.
+import { en } from "./texts";
+import { useUpdateChecker } from "./useUpdateChecker";
 
 export const UPDATE_APP_KEY = "rider";
 export const MANIFEST_URL = `${apiBase}/app-update.json`;
 const LOGO = "/trevia-logo.jpg";
 
-// The prompt can show before any other feature has loaded its texts.
-mergeTexts("en", en);
-mergeTexts("bn", bn);
-
-function dialogTexts(t: (key: string) => string): UpdateTexts {
-  return Object.fromEntries(Object.keys(en).map((key) => [key.slice("upd.".length), t(key)])) as UpdateTexts;
+function dialogTexts(t: (key: TextKey) => string): UpdateTexts {
+  const keys = Object.keys(en) as Array<keyof typeof en>;
+  return Object.fromEntries(keys.map((key) => [key.slice("upd.".length), t(key)])) as UpdateTexts;
 }
 
 /**

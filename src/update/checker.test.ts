@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { HttpResponse } from "../platform";
-import { FakeHttp, FakeLocalStore, FakePage, textResponse } from "../platform/fakes";
+import { FakeHttp, FakeLocalStore, FakePage, textResponse } from "../platform/testing";
 import { cacheKey, dismissedKey, FIRST_CHECK_DELAY_MS, UpdateChecker } from "./checker";
 import { MANIFEST_TIMEOUT_MS } from "./fetch-manifest";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHttp, textResponse } from "../platform/fakes";
+import { FakeHttp, textResponse } from "../platform/testing";
 import { fetchManifest, MANIFEST_TIMEOUT_MS } from "./fetch-manifest";
 
 const MANIFEST = "https://trevia.com.bd/app-update.json";
@@ -23,7 +23,12 @@ describe("fetchManifest", () => {
     expect(http.requests).toEqual([
       {
         url: MANIFEST,
-        init: { method: "GET", headers: { Accept: "application/json" }, timeoutMs: MANIFEST_TIMEOUT_MS },
+        init: {
+          method: "GET",
+          headers: { Accept: "application/json" },
+          timeoutMs: MANIFEST_TIMEOUT_MS,
+          signal: expect.any(AbortSignal),
+        },
       },
     ]);
     expect(vi.getTimerCount()).toBe(0);
@@ -44,7 +49,7 @@ describe("fetchManifest", () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it("gives up when the body has not arrived within the time limit", async () => {
+  it("gives up and cancels the download when the body has not arrived within the time limit", async () => {
     http.route = () => ({ status: 200, ok: true, text: () => new Promise<string>(() => {}) });
     const result = fetchManifest(MANIFEST, "rider", http);
     await vi.advanceTimersByTimeAsync(MANIFEST_TIMEOUT_MS - 1);
@@ -54,7 +59,9 @@ describe("fetchManifest", () => {
     });
     await Promise.resolve();
     expect(settled).toBe(false);
+    expect(http.requests[0]?.init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
     await expect(result).resolves.toBeNull();
+    expect(http.requests[0]?.init.signal?.aborted).toBe(true);
   });
 });

@@ -3,11 +3,17 @@ import { type ManifestEntry, parseManifest } from "./manifest";
 
 export const MANIFEST_TIMEOUT_MS = 8000;
 
-async function download(url: string, appKey: string, http: HttpClient): Promise<ManifestEntry | null> {
+async function download(
+  url: string,
+  appKey: string,
+  http: HttpClient,
+  signal: AbortSignal,
+): Promise<ManifestEntry | null> {
   const response = await http.request(url, {
     method: "GET",
     headers: { Accept: "application/json" },
     timeoutMs: MANIFEST_TIMEOUT_MS,
+    signal,
   });
   if (!response.ok) return null;
   return parseManifest(await response.text(), appKey);
@@ -15,19 +21,24 @@ async function download(url: string, appKey: string, http: HttpClient): Promise<
 
 /**
  * One fetch of the manifest: the checked entry under `appKey`, or null for any failure. The
- * deadline covers the body as well, so a stalled answer cannot hold the checker in flight.
+ * deadline covers the body as well, so a stalled answer cannot hold the checker in flight, and
+ * cancels the download, so a stalled body does not go on downloading in the background.
  */
 export async function fetchManifest(
   url: string,
   appKey: string,
   http: HttpClient,
 ): Promise<ManifestEntry | null> {
+  const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;
   const deadline = new Promise<null>((resolve) => {
-    timer = setTimeout(() => resolve(null), MANIFEST_TIMEOUT_MS);
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(null);
+    }, MANIFEST_TIMEOUT_MS);
   });
   try {
-    return await Promise.race([download(url, appKey, http), deadline]);
+    return await Promise.race([download(url, appKey, http, controller.signal), deadline]);
   } catch {
     return null;
   } finally {

@@ -20,8 +20,7 @@ export {
   parseFlag,
   pickManifestEntry,
 } from "./manifest";
-export * as texts from "./texts";
 export { UpdateDialog, type UpdateDialogProps, type UpdateTexts } from "./UpdateDialog";
 export { MANIFEST_URL, UPDATE_APP_KEY, UpdateGate } from "./UpdateGate";
-export { useUpdateChecker } from "./use-update-checker";
+export { useUpdateChecker } from "./useUpdateChecker";
 export { compareVersions, normaliseVersion, parseVersion } from "./versions";

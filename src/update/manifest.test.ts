@@ -83,9 +83,12 @@ describe("normaliseNotes", () => {
     expect(normaliseNotes(value)).toEqual(notes);
   });
 
-  it("cuts each item to 200 characters after trimming", () => {
-    const [note] = normaliseNotes([`   ${"x".repeat(250)}`]);
-    expect(note).toBe("x".repeat(200));
+  it.each([
+    ["plain letters", `   ${"x".repeat(250)}`, "x".repeat(200)],
+    ["an emoji across the limit, kept whole", `${"x".repeat(199)}🚀🚀`, `${"x".repeat(199)}🚀`],
+    ["emoji only", "🚀".repeat(250), "🚀".repeat(200)],
+  ])("cuts each item to 200 whole characters after trimming: %s", (_name, item, note) => {
+    expect(normaliseNotes([item])).toEqual([note]);
   });
 });
 

@@ -54,11 +54,14 @@ export function normaliseNotes(value: unknown): string[] {
   if (Array.isArray(value)) items = value;
   else if (typeof value === "string") items = value.split(/\r?\n/);
   else return [];
-  return items
-    .filter((item): item is string => typeof item === "string")
-    .map((item) => item.trim().slice(0, MAX_NOTE_LENGTH))
-    .filter((item) => item !== "")
-    .slice(0, MAX_NOTE_LINES);
+  return (
+    items
+      .filter((item): item is string => typeof item === "string")
+      // Whole characters, so an emoji at the limit is kept or left out, never cut in half.
+      .map((item) => Array.from(item.trim()).slice(0, MAX_NOTE_LENGTH).join(""))
+      .filter((item) => item !== "")
+      .slice(0, MAX_NOTE_LINES)
+  );
 }
 
 /** The raw value under `appKey`, or undefined when the document is not an object or lacks it. */

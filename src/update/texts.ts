@@ -1,4 +1,5 @@
 // Texts of the update prompt.
+import { registerTexts } from "../core";
 
 export const en = {
   "upd.badge": "New update",
@@ -36,3 +37,9 @@ export const bn: Record<keyof typeof en, string> = {
 export type UpdateTextName = {
   [Key in keyof typeof en]: Key extends `upd.${infer Name}` ? Name : never;
 }[keyof typeof en];
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

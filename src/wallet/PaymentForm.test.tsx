@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { OrderDoc, PaymentDoc } from "../core";
-import { setLanguage } from "../core";
 import { PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { buildLedger } from "./ledger";
@@ -31,8 +30,6 @@ function renderForm(payable = 500) {
 const written = (tp: TestPlatform) => tp.store.admin.query({ collection: "riderPayments" });
 
 describe("PaymentForm", () => {
-  beforeEach(() => setLanguage("en"));
-
   it("opens on the payable amount and files it as a pending cash request without ref", async () => {
     const { tp, onDone, amount, send } = renderForm(500);
     expect(amount.value).toBe("500");

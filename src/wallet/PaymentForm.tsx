@@ -1,13 +1,13 @@
 import { type FormEvent, useRef, useState } from "react";
-import type { PaymentMethod } from "../core";
-import { formatTaka, paths, useTexts } from "../core";
+import type { PaymentMethod, TextKey } from "../core";
+import { formatTaka, PAYMENT_METHODS, paths, REF_MAX, useTexts } from "../core";
 import { usePlatform } from "../platform";
 import type { Ledger } from "./ledger";
-import { PAYMENT_METHODS, paymentRequest, REF_MAX, wholeTaka } from "./payment-request";
-import "./catalogue";
+import { paymentRequest, wholeTaka } from "./payment-request";
+import "./texts";
 import "./PaymentForm.css";
 
-const METHOD_LABEL: Record<PaymentMethod, string> = {
+const METHOD_LABEL: Record<PaymentMethod, TextKey> = {
   cash: "mCash",
   bkash: "mBkash",
   nagad: "mNagad",

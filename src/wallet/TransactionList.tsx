@@ -1,12 +1,13 @@
 import { useMemo } from "react";
 import { useTexts } from "../core";
-import type { Ledger } from "./ledger";
+import { LoadingNote } from "../ui";
 import { transactionEntries } from "./transactions";
-import "./catalogue";
+import type { LiveLedger } from "./useWalletLedger";
+import "./texts";
 import "./TransactionList.css";
 
 export interface TransactionListProps {
-  ledger: Ledger;
+  ledger: LiveLedger;
   onBack(): void;
 }
 
@@ -23,7 +24,9 @@ export function TransactionList({ ledger, onBack }: TransactionListProps) {
         </button>
         <h2 className="txns__title">{t("txns")}</h2>
       </div>
-      {entries.length === 0 ? (
+      {ledger.loading && entries.length === 0 ? (
+        <LoadingNote testId="transactions-loading" />
+      ) : entries.length === 0 ? (
         <p className="empty-note">{t("noTxns")}</p>
       ) : (
         <ul className="txns__list plain-list">

@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import type { OrderDoc, PaymentDoc, RiderDoc } from "../core";
-import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
-import { buildLedger, type Ledger } from "./ledger";
+import { buildLedger } from "./ledger";
+import type { LiveLedger } from "./useWalletLedger";
 import { WalletView } from "./WalletView";
 
 const rider: RiderDoc = { id: "u1", name: "rahim", riderCode: "TR-1001", rating: 4 };
 
-function ledgerOf(cod: number, pays: Array<[number, string]> = [], err = ""): Ledger {
+function ledgerOf(cod: number, pays: Array<[number, string]> = [], err = "", loading = false): LiveLedger {
   const delivered: OrderDoc[] = cod ? [{ id: "o1", tn: "T1", status: "Delivered", cod, riderFee: 40 }] : [];
   const requests: PaymentDoc[] = pays.map(([amount, status], i) => ({
     id: `p${i}`,
@@ -17,25 +17,24 @@ function ledgerOf(cod: number, pays: Array<[number, string]> = [], err = ""): Le
     status,
     method: "cash",
   }));
-  return buildLedger(delivered, requests, err);
+  return { ...buildLedger(delivered, requests, err), loading };
 }
 
-function renderWallet(ledger: Ledger, who: RiderDoc = rider) {
+function renderWallet(ledger: LiveLedger, who: RiderDoc = rider) {
   const tp = createTestPlatform();
   const go = vi.fn();
-  const ui = (l: Ledger) => (
+  const ui = (l: LiveLedger) => (
     <PlatformProvider platform={tp.platform}>
       <WalletView rider={who} uid="u1" ledger={l} go={go} />
     </PlatformProvider>
   );
   const view = render(ui(ledger));
-  return { tp, go, rerender: (l: Ledger) => view.rerender(ui(l)), unmount: view.unmount };
+  return { tp, go, rerender: (l: LiveLedger) => view.rerender(ui(l)), unmount: view.unmount };
 }
 
 const payButton = () => screen.getByRole("button", { name: "Pay to Trevia" });
 
 describe("WalletView", () => {
-  beforeEach(() => setLanguage("en"));
   afterEach(() => vi.useRealTimers());
 
   it.each([
@@ -62,6 +61,25 @@ describe("WalletView", () => {
       "Could not load deliveries. Tell Trevia support (permission-denied)",
     );
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("৳500");
+  });
+
+  it("shows no balance and offers no payment while the ledger loads", () => {
+    const { rerender } = renderWallet(ledgerOf(0, [], "", true));
+    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("…");
+    expect(screen.getByTestId("wallet-earned")).toHaveTextContent("…");
+    expect(payButton()).toBeDisabled();
+    rerender(ledgerOf(500));
+    expect(screen.getByTestId("wallet-balance")).toHaveTextContent("৳500");
+    expect(payButton()).toBeEnabled();
+  });
+
+  it("lists no transactions as missing while the ledger loads", () => {
+    const { rerender } = renderWallet(ledgerOf(0, [], "", true));
+    fireEvent.click(screen.getByRole("button", { name: "View all Transactions" }));
+    expect(screen.getByTestId("transactions-loading")).toHaveAttribute("aria-busy", "true");
+    expect(screen.queryByText("No transactions yet.")).toBeNull();
+    rerender(ledgerOf(0));
+    expect(screen.getByText("No transactions yet.")).toBeInTheDocument();
   });
 
   it.each([

@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from "react";
+import { useState } from "react";
 import type { RiderDoc } from "../core";
 import { formatTaka, useTexts } from "../core";
 import { usePlatform } from "../platform";
-import type { Ledger } from "./ledger";
+import { Avatar, ratingText, useTimers } from "../ui";
 import { PaymentForm } from "./PaymentForm";
-import { initialOf, ratingText } from "./rider-badge";
 import { TransactionList } from "./TransactionList";
-import "./catalogue";
+import type { LiveLedger } from "./useWalletLedger";
+import "./texts";
 import "./WalletView.css";
 
 const COPIED_MS = 1500;
@@ -16,7 +16,7 @@ type WalletScreen = { view: "main"; sent: boolean } | { view: "pay" } | { view: 
 export interface WalletViewProps {
   rider: RiderDoc;
   uid: string;
-  ledger: Ledger;
+  ledger: LiveLedger;
   /** The shell's view switch; the wallet only ever opens the delivery history. */
   go(view: "history"): void;
 }
@@ -57,15 +57,7 @@ export function WalletView({ rider, uid, ledger, go }: WalletViewProps) {
 function useCopiedFlag() {
   const { clipboard } = usePlatform();
   const [copied, setCopied] = useState(false);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    const pending = timers.current;
-    return () => {
-      for (const timer of pending) clearTimeout(timer);
-      pending.clear();
-    };
-  }, []);
+  const after = useTimers();
 
   async function run(text: string) {
     try {
@@ -74,11 +66,7 @@ function useCopiedFlag() {
       return; // refused: the button keeps reading "copy"
     }
     setCopied(true);
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      setCopied(false);
-    }, COPIED_MS);
-    timers.current.add(timer);
+    after(COPIED_MS, () => setCopied(false));
   }
 
   return { copied, run };
@@ -86,7 +74,7 @@ function useCopiedFlag() {
 
 interface WalletMainProps {
   rider: RiderDoc;
-  ledger: Ledger;
+  ledger: LiveLedger;
   sent: boolean;
   copied: boolean;
   onCopy(text: string): void;
@@ -99,6 +87,8 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
   const { t } = useTexts();
   const code = typeof rider.riderCode === "string" ? rider.riderCode : "";
   const due = ledger.balance > 0;
+  // Until the ledger has answered, the figures are not known: "…", not a ৳0 that is not true.
+  const taka = (amount: number) => (ledger.loading ? "…" : formatTaka(amount));
 
   return (
     <div className="wallet" data-testid="wallet">
@@ -113,15 +103,9 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
         </p>
       )}
 
-      <section className="wallet-card">
+      <section className="hero wallet-card">
         <div className="wallet-card__who">
-          {rider.photo ? (
-            <img className="wallet-card__photo" src={rider.photo} alt="" width={48} height={48} />
-          ) : (
-            <span className="wallet-card__photo wallet-card__initial" aria-hidden="true">
-              {initialOf(rider.name)}
-            </span>
-          )}
+          <Avatar rider={rider} size={48} className="wallet-card__photo" />
           <div>
             <p className="wallet-card__hello">{t("hello")}</p>
             <h2 className="wallet-card__name">{rider.name}</h2>
@@ -130,7 +114,9 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
 
         <p className="wallet-card__label">{t("currentBalance")}</p>
         <p className={due ? "wallet-card__balance wallet-card__balance--due" : "wallet-card__balance"}>
-          <span data-testid="wallet-balance">{formatTaka(ledger.balance)}</span>
+          <span data-testid="wallet-balance" aria-busy={ledger.loading || undefined}>
+            {taka(ledger.balance)}
+          </span>
         </p>
         {ledger.pending > 0 && (
           <p className="wallet-card__pending" data-testid="wallet-pending">
@@ -142,7 +128,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
           <button
             className="btn btn-primary btn-block"
             type="button"
-            disabled={ledger.payable <= 0}
+            disabled={ledger.loading || ledger.payable <= 0}
             onClick={onPay}
           >
             {t("payTrevia")}
@@ -157,7 +143,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
       <div className="wallet-figures">
         <div className="wallet-figure surface">
           <strong className="wallet-figure__value" data-testid="wallet-earned">
-            {formatTaka(ledger.earned)}
+            {taka(ledger.earned)}
           </strong>
           <span className="wallet-figure__label">{t("lifetime")}</span>
         </div>

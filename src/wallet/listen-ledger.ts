@@ -8,6 +8,8 @@ export interface LedgerSink {
   /** The delivered-orders query failed with this code; its last list stays. */
   failed(code: string): void;
   pays(requests: PaymentDoc[]): void;
+  /** The payment query failed; its last list stays and the figures say the rest. */
+  paysFailed(): void;
 }
 
 /** The two live queries behind the wallet. Gives the function that stops both. */
@@ -26,8 +28,7 @@ export function listenLedger(store: DocumentStore, uid: string, sink: LedgerSink
   const stopPays = store.onQuery(
     { collection: paths.payments, where: [["riderId", "==", uid]] },
     (docs) => sink.pays(docs as PaymentDoc[]),
-    // A failed payment query keeps the last list; the figures say the rest.
-    () => {},
+    () => sink.paysFailed(),
   );
   return () => {
     stopOrders();

@@ -1,11 +1,7 @@
 import type { PaymentMethod } from "../core";
-import { readNumber } from "../core";
+import { REF_MAX, readNumber } from "../core";
 import type { DocData } from "../platform";
 import { serverTime } from "../platform";
-
-export const PAYMENT_METHODS: readonly PaymentMethod[] = ["cash", "bkash", "nagad", "other"];
-
-export const REF_MAX = 60;
 
 /** The amount text as whole taka, halves rounded upward; NaN when it is no number. */
 export function wholeTaka(text: string): number {

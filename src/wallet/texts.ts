@@ -1,4 +1,5 @@
 // Texts of the wallet, its payment form and its transaction list.
+import { registerTexts } from "../core";
 
 export const en = {
   currentBalance: "Current Balance",
@@ -42,9 +43,9 @@ export const en = {
 export const bn: Record<keyof typeof en, string> = {
   currentBalance: "বর্তমান ব্যালেন্স",
   payPending: "ট্রেভিয়ার নিশ্চিত করার অপেক্ষায়",
-  payTrevia: "ট্রেভিয়াকে টাকা দিন",
+  payTrevia: "ট্রেভিয়ায় টাকা জমা দিন",
   allTxns: "সব লেনদেন দেখুন",
-  walletNote: "ব্যালেন্স = গ্রাহকদের কাছ থেকে আপনার আদায় করা ক্যাশ (COD) থেকে ট্রেভিয়ার নিশ্চিত করা পেমেন্ট বাদ দিয়ে যা থাকে।",
+  walletNote: "ব্যালেন্স = গ্রাহকদের কাছ থেকে আপনার আদায় করা ক্যাশ (COD) থেকে ট্রেভিয়ার নিশ্চিত করা জমা বাদ দিয়ে যা থাকে।",
   lifetime: "মোট আয়",
   ratings: "গ্রাহকের রেটিং",
   referTitle: "রেফার করুন, আয় করুন",
@@ -52,10 +53,10 @@ export const bn: Record<keyof typeof en, string> = {
   yourId: "আপনার রাইডার আইডি",
   copy: "কপি",
   copied: "কপি হয়েছে",
-  quests: "কোয়েস্ট",
-  equipment: "সরঞ্জাম চার্জ",
-  payTitle: "ট্রেভিয়াকে টাকা দিন",
-  payable: "সর্বোচ্চ দিতে পারবেন",
+  quests: "চ্যালেঞ্জ",
+  equipment: "ইকুইপমেন্ট চার্জ",
+  payTitle: "ট্রেভিয়ায় টাকা জমা দিন",
+  payable: "সর্বোচ্চ জমা দিতে পারবেন",
   amount: "পরিমাণ (৳)",
   method: "কীভাবে টাকা দিয়েছেন?",
   mCash: "অফিসে ক্যাশ",
@@ -63,17 +64,23 @@ export const bn: Record<keyof typeof en, string> = {
   mNagad: "নগদ",
   mOther: "অন্যান্য",
   refNo: "ট্রানজেকশন আইডি / নোট",
-  sendPay: "পেমেন্টের অনুরোধ পাঠান",
+  sendPay: "জমার অনুরোধ পাঠান",
   payMax: "পরিমাণ আপনার ব্যালেন্সের চেয়ে বেশি।",
   payErr: "পাঠানো যায়নি। আবার চেষ্টা করুন।",
   payDone: "অনুরোধ পাঠানো হয়েছে। ট্রেভিয়া নিশ্চিত করবে।",
   txns: "লেনদেন",
   noTxns: "এখনো কোনো লেনদেন নেই।",
   tDelivery: "ডেলিভারি",
-  tPayment: "ট্রেভিয়াকে পেমেন্ট",
+  tPayment: "ট্রেভিয়ায় জমা",
   cashCollected: "COD আদায়",
   earned: "আয়",
-  st_pending: "অপেক্ষমাণ",
-  st_approved: "নিশ্চিত",
-  st_rejected: "বাতিল",
+  st_pending: "অপেক্ষায়",
+  st_approved: "নিশ্চিত হয়েছে",
+  st_rejected: "নামঞ্জুর",
 };
+
+registerTexts(en, bn);
+
+declare module "../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,14 +1,11 @@
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { OrderDoc, PaymentDoc } from "../core";
-import { setLanguage } from "../core";
 import { StoreTimestamp } from "../platform";
 import { transactionEntries } from "./transactions";
 
 const at = (ms: number) => new StoreTimestamp(ms);
 
 describe("transactionEntries", () => {
-  beforeEach(() => setLanguage("en"));
-
   it("orders newest first; equal times keep deliveries before payments in list order; no time last", () => {
     const delivered: OrderDoc[] = [
       { id: "o1", tn: "T1", updatedAt: at(1000) },

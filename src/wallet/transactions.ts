@@ -1,7 +1,7 @@
 import type { OrderDoc, PaymentDoc } from "../core";
-import { formatTaka, isEmptyField, millisOf, t } from "../core";
+import { familyKey, formatTaka, isEmptyField, millisOf, t } from "../core";
 import type { Ledger } from "./ledger";
-import "./catalogue";
+import "./texts";
 
 export type AmountStyle = "credit" | "debit" | "muted";
 
@@ -35,7 +35,7 @@ function paymentEntry(pay: PaymentDoc): TransactionEntry {
     key: `p${pay.id}`,
     time: millisOf(pay.createdAt),
     title: `${t("tPayment")} (${pay.method ?? ""})`,
-    detail: t(`st_${pay.status ?? ""}`),
+    detail: t(familyKey("st_", String(pay.status ?? ""))),
     amount: `−${formatTaka(pay.amount)}`,
     style: pay.status === "approved" ? "debit" : "muted",
   };

@@ -48,6 +48,22 @@ describe("useWalletLedger", () => {
     expect(hook.result.current.delivered.map((o) => o.id).sort()).toEqual(["T1", "T2"]);
   });
 
+  it("is loading until both queries have answered, also when one of them fails", async () => {
+    const { hook, settle } = setUp();
+    expect(hook.result.current).toMatchObject({ loading: true, balance: 0 });
+    await settle();
+    expect(hook.result.current.loading).toBe(false);
+
+    const failing = createTestPlatform();
+    failing.store.failNext("permission-denied", "listen");
+    const wrapper = ({ children }: { children: ReactNode }) => (
+      <PlatformProvider platform={failing.platform}>{children}</PlatformProvider>
+    );
+    const failed = renderHook(() => useWalletLedger("u1"), { wrapper });
+    await act(() => failing.store.settle());
+    expect(failed.result.current).toMatchObject({ loading: false, err: "permission-denied" });
+  });
+
   it("follows the office: a confirmation lowers the balance, a returned order leaves the totals", async () => {
     const { tp, hook, settle } = setUp();
     await settle();

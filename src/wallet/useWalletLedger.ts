@@ -4,14 +4,23 @@ import { codeOf, useStoreListener } from "../platform";
 import { buildLedger, type Ledger } from "./ledger";
 import { listenLedger } from "./listen-ledger";
 
+/** The ledger record as the wallet draws it: `loading` until both queries have answered once. */
+export interface LiveLedger extends Ledger {
+  readonly loading: boolean;
+}
+
 /**
  * The wallet ledger of the signed-in rider; idle while `uid` is empty. The lists are kept when
- * the uid goes empty, and the first results of new queries replace them.
+ * the uid goes empty, and the first results of new queries replace them. Until each query has
+ * answered (a result or a failure), the figures are not yet known: a balance of ৳0 shown then
+ * would be a wrong figure, so the record says it is loading.
  */
-export function useWalletLedger(uid: string): Ledger {
+export function useWalletLedger(uid: string): LiveLedger {
   const [delivered, setDelivered] = useState<readonly OrderDoc[]>([]);
   const [pays, setPays] = useState<readonly PaymentDoc[]>([]);
   const [err, setErr] = useState("");
+  const [deliveredIn, setDeliveredIn] = useState(false);
+  const [paysIn, setPaysIn] = useState(false);
 
   useStoreListener(
     uid
@@ -20,15 +29,28 @@ export function useWalletLedger(uid: string): Ledger {
             delivered(orders) {
               setDelivered(orders);
               setErr("");
+              setDeliveredIn(true);
             },
-            failed: setErr,
-            pays: setPays,
+            failed(code) {
+              setErr(code);
+              setDeliveredIn(true);
+            },
+            pays(requests) {
+              setPays(requests);
+              setPaysIn(true);
+            },
+            paysFailed: () => setPaysIn(true),
           })
       : null,
     // Without a store the delivered orders cannot load either: report it as their failure.
-    (error) => setErr(codeOf(error) || "error"),
+    (error) => {
+      setErr(codeOf(error) || "error");
+      setDeliveredIn(true);
+      setPaysIn(true);
+    },
     [uid],
   );
 
-  return useMemo(() => buildLedger(delivered, pays, err), [delivered, pays, err]);
+  const loading = !(deliveredIn && paysIn);
+  return useMemo(() => ({ ...buildLedger(delivered, pays, err), loading }), [delivered, pays, err, loading]);
 }

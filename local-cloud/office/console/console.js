@@ -3,7 +3,7 @@
 
 const TOKEN_KEY = "treviaOfficeToken";
 const REFRESH_MS = 5000;
-const state = { tab: "riders", riders: [], timer: 0 };
+const state = { tab: "riders", riders: [], timer: 0, pictures: new Map() };
 
 const $ = (id) => document.getElementById(id);
 
@@ -109,9 +109,37 @@ function riderName(uid) {
   return rider ? `${rider.name || rider.phone || uid}` : uid || "—";
 }
 
+/** Any state but the office's three decisions counts as waiting, as the app's gate reads it. */
+const isWaiting = (rider) => !["APPROVED", "BLOCKED", "REJECTED"].includes(rider.approvalStatus);
+
 async function loadRiders() {
   state.riders = (await api("GET", "/admin/riders")).riders;
-  state.riders.sort((a, b) => String(a.phone).localeCompare(String(b.phone)));
+  // Registrations waiting for a decision come first, newest first; then everyone by number.
+  const created = (r) => (r.createdAt && typeof r.createdAt.$time === "number" ? r.createdAt.$time : 0);
+  state.riders.sort(
+    (a, b) =>
+      Number(isWaiting(b)) - Number(isWaiting(a)) ||
+      (isWaiting(a) ? created(b) - created(a) : 0) ||
+      String(a.phone).localeCompare(String(b.phone)),
+  );
+}
+
+/**
+ * Puts a rider's photo and identity pictures into `box`. They never change once registered, so a
+ * rider's are fetched once per page.
+ */
+async function showPictures(box, uid) {
+  let data = state.pictures.get(uid);
+  if (!data) {
+    data = await api("GET", `/admin/riders/pictures?uid=${encodeURIComponent(uid)}`);
+    state.pictures.set(uid, data);
+  }
+  box.replaceChildren(
+    ...[["photo", data.photo], ...Object.entries(data.pictures)]
+      .filter(([, src]) => typeof src === "string" && src.startsWith("data:image/jpeg;base64,"))
+      .map(([name, src]) => el("figure", {}, el("img", { src, alt: name }), name)),
+  );
+  if (!box.childElementCount) box.append("No pictures.");
 }
 
 function riderRow(rider) {
@@ -136,10 +164,15 @@ function riderRow(rider) {
     actionButton(label, { class: cls }, `${label}: ${rider.name}`, () =>
       api("POST", "/admin/riders/state", { uid: rider.id, action }),
     );
-  const pictures = el("div", { class: "pictures" });
+  const pictures = el("div", { class: "pictures", dataset: { testid: "rider-pictures" } });
+  if (isWaiting(rider)) {
+    showPictures(pictures, rider.id).catch((error) => {
+      pictures.textContent = `Pictures: ${error.message}`;
+    });
+  }
   return el(
     "tr",
-    { dataset: { uid: rider.id } },
+    { class: isWaiting(rider) ? "waiting" : undefined, dataset: { uid: rider.id } },
     el(
       "td",
       {},
@@ -181,25 +214,13 @@ function riderRow(rider) {
       status !== "BLOCKED" ? state_("block", "Block", "danger") : null,
       status === "PENDING" ? state_("reject", "Reject", "danger") : null,
       off ? state_("switchOn", "Switch on", "quiet") : state_("switchOff", "Switch off", "quiet"),
-      el(
-        "button",
-        {
-          type: "button",
-          class: "quiet",
-          on: {
-            click: async () => {
-              const data = await api("GET", `/admin/riders/pictures?uid=${encodeURIComponent(rider.id)}`);
-              pictures.replaceChildren(
-                ...[["photo", data.photo], ...Object.entries(data.pictures)]
-                  .filter(([, src]) => typeof src === "string" && src.startsWith("data:image/jpeg;base64,"))
-                  .map(([name, src]) => el("figure", {}, el("img", { src, alt: name }), name)),
-              );
-              if (!pictures.childElementCount) pictures.append("No pictures.");
-            },
-          },
-        },
-        "Pictures",
-      ),
+      isWaiting(rider)
+        ? null
+        : el(
+            "button",
+            { type: "button", class: "quiet", on: { click: () => showPictures(pictures, rider.id) } },
+            "Pictures",
+          ),
       pictures,
     ),
   );
@@ -207,7 +228,13 @@ function riderRow(rider) {
 
 async function drawRiders() {
   await loadRiders();
+  const waiting = state.riders.filter(isWaiting).length;
   $("riders").replaceChildren(
+    el(
+      "h2",
+      { dataset: { testid: "waiting-count" } },
+      waiting ? `Waiting for approval: ${waiting}` : "No registration is waiting for approval.",
+    ),
     table(
       ["Rider", "Account", "Presence", "Vehicle", "Rider ID · rating", "Actions"],
       state.riders.map(riderRow),

@@ -1,7 +1,6 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RiderDoc, RiderSystemConfig } from "../../core";
-import { setLanguage } from "../../core";
 import { PlatformProvider } from "../../platform";
 import { createTestPlatform } from "../../platform/testing";
 import { HelpCenter } from "./HelpCenter";
@@ -20,8 +19,6 @@ function renderHelp(cfg: RiderSystemConfig) {
 }
 
 describe("HelpCenter", () => {
-  beforeEach(() => setLanguage("en"));
-
   it("links the telephone, the chat and the problem report, each opened outside the app", () => {
     const { tp } = renderHelp({ supportPhone: "09610-000000", supportWhatsapp: "+880 1711-000 000" });
     const call = screen.getByRole("link", { name: /Call Trevia Support/ });

@@ -3,7 +3,7 @@ import type { RiderDoc, RiderSystemConfig } from "../../core";
 import { useTexts } from "../../core";
 import { usePlatform } from "../../platform";
 import { supportLinks } from "./support-links";
-import "./help-catalogue";
+import "./help.texts";
 import "./HelpCenter.css";
 
 export interface HelpCenterProps {
@@ -32,7 +32,7 @@ export function HelpCenter({ cfg, rider }: HelpCenterProps) {
           {shown.map((link) => (
             <a
               key={link.id}
-              className={`help__link help__link--${link.id}`}
+              className={`surface help__link help__link--${link.id}`}
               href={link.url}
               data-testid={`help-${link.id}`}
               {...(link.id === "call" ? {} : { target: "_blank", rel: "noopener noreferrer" })}

@@ -1,4 +1,5 @@
 // Texts of the help centre.
+import { registerTexts } from "../../core";
 
 export const en = {
   callSupport: "Call Trevia Support",
@@ -13,3 +14,9 @@ export const bn: Record<keyof typeof en, string> = {
   reportProblem: "কারিগরি সমস্যা জানান",
   supportNone: "সাপোর্টের যোগাযোগ নম্বর এখনো দেওয়া হয়নি।",
 };
+
+registerTexts(en, bn);
+
+declare module "../../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

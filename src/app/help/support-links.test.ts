@@ -14,6 +14,14 @@ describe("supportLinks", () => {
     expect(supportLinks(cfg, rider).map((l) => l.id)).toEqual(ids);
   });
 
+  it.each([
+    ["Latin digits", "+880 1711-000000", "https://wa.me/8801711000000"],
+    ["Bengali digits", "+৮৮০ ১৭১১-০০০০০০", "https://wa.me/8801711000000"],
+    ["mixed digits", "01711-০০০০০০", "https://wa.me/01711000000"],
+  ])("chats with a number typed in %s", (_name, supportWhatsapp, url) => {
+    expect(supportLinks({ supportWhatsapp }, rider)[0]?.url).toBe(url);
+  });
+
   it("dials the support phone unchanged", () => {
     expect(supportLinks({ supportPhone: "+880 1711-000000" }, rider)[0]?.url).toBe("tel:+880 1711-000000");
   });

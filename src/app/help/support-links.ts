@@ -1,12 +1,20 @@
-import type { RiderDoc, RiderSystemConfig } from "../../core";
+import type { RiderDoc, RiderSystemConfig, TextKey } from "../../core";
 
 const CLICK_TO_CHAT = "https://wa.me/";
 
 export interface SupportLink {
   readonly id: "call" | "chat" | "report";
   readonly icon: string;
-  readonly label: string;
+  readonly label: TextKey;
   readonly url: string;
+}
+
+const BENGALI_ZERO = 0x09e6;
+
+/** The number with Bengali digits (০-৯) read as Latin ones, and everything but digits left out. */
+function phoneDigits(text: string): string {
+  const latin = text.replace(/[০-৯]/g, (d) => String((d.codePointAt(0) ?? BENGALI_ZERO) - BENGALI_ZERO));
+  return latin.replace(/\D/g, "");
 }
 
 function textOf(value: unknown): string {
@@ -24,7 +32,7 @@ export function supportLinks(cfg: RiderSystemConfig, rider: Pick<RiderDoc, "name
   const whatsapp = textOf(cfg.supportWhatsapp);
   if (phone !== "") links.push({ id: "call", icon: "📞", label: "callSupport", url: `tel:${phone}` });
   if (whatsapp !== "") {
-    const chat = CLICK_TO_CHAT + whatsapp.replace(/\D/g, "");
+    const chat = CLICK_TO_CHAT + phoneDigits(whatsapp);
     const message = `Rider app problem — ${textOf(rider.name)} (${textOf(rider.phone)})`;
     links.push({ id: "chat", icon: "💬", label: "whatsappSupport", url: chat });
     links.push({

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { RiderDoc } from "../../core";
-import { privacyUrl, setLanguage } from "../../core";
+import { privacyUrl } from "../../core";
 import { PlatformProvider } from "../../platform";
 import { createTestPlatform } from "../../platform/testing";
 import { SideMenu } from "./SideMenu";
@@ -23,8 +23,6 @@ function renderMenu(who: RiderDoc = rider, open = true) {
 }
 
 describe("SideMenu", () => {
-  beforeEach(() => setLanguage("en"));
-
   it("heads with the name, the Rider ID and the rating", () => {
     const { panel } = renderMenu();
     expect(panel().getByText("Rahim")).toBeInTheDocument();
@@ -85,6 +83,24 @@ describe("SideMenu", () => {
     expect(screen.getByTestId("side-menu")).toHaveAttribute("aria-hidden", "true");
     fireEvent.click(screen.getByTestId("menu-scrim"));
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it("closes like a dialog: with Escape and the phone's back gesture, only while open", () => {
+    const { tp, onClose, setOpen } = renderMenu();
+    expect(screen.getByRole("dialog", { name: "Menu" })).toHaveAttribute("aria-modal", "true");
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(1);
+    act(() => tp.page.back());
+    expect(onClose).toHaveBeenCalledTimes(2);
+
+    setOpen(false);
+    expect(tp.page.heldBacks).toBe(0);
+    fireEvent.keyDown(document, { key: "Escape" });
+    expect(onClose).toHaveBeenCalledTimes(2);
+    setOpen(true);
+    expect(tp.page.heldBacks).toBe(1);
+    setOpen(false);
+    expect(tp.page.heldBacks).toBe(0);
   });
 
   it("logs out: the push token goes first, then the sign-in", async () => {

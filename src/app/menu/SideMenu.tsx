@@ -1,11 +1,12 @@
-import type { RiderDoc } from "../../core";
+import { useEffect } from "react";
+import type { RiderDoc, TextKey } from "../../core";
 import { APP_VERSION, privacyUrl, useTexts } from "../../core";
 import { usePlatform } from "../../platform";
-import { ratingText } from "../../wallet";
+import { Avatar, ratingText } from "../../ui";
 import { useSignOutRider } from "../sign-out";
 import type { GoToView, ViewId } from "../views";
-import { Avatar } from "./Avatar";
-import "./menu-catalogue";
+import "../texts";
+import "./menu.texts";
 import "./SideMenu.css";
 
 export interface SideMenuProps {
@@ -16,9 +17,9 @@ export interface SideMenuProps {
 }
 
 type Entry =
-  | { icon: string; label: string; view: ViewId }
-  | { icon: string; label: string; privacy: true }
-  | { icon: string; label: string; soon: true };
+  | { icon: string; label: TextKey; view: ViewId }
+  | { icon: string; label: TextKey; privacy: true }
+  | { icon: string; label: TextKey; soon: true };
 
 const WORK_ENTRIES: readonly Entry[] = [
   { icon: "🧾", label: "history", view: "history" },
@@ -39,6 +40,7 @@ export function SideMenu({ open, onClose, rider, go }: SideMenuProps) {
   const { t } = useTexts();
   const { links } = usePlatform();
   const signOut = useSignOutRider();
+  useDialogClose(open, onClose);
   const code = typeof rider.riderCode === "string" && rider.riderCode !== "" ? rider.riderCode : "—";
 
   function goTo(view: ViewId) {
@@ -78,8 +80,10 @@ export function SideMenu({ open, onClose, rider, go }: SideMenuProps) {
         data-testid="menu-scrim"
         onClick={open ? onClose : undefined}
       />
-      <nav
+      <div
         className={open ? "side-menu side-menu--open" : "side-menu"}
+        role="dialog"
+        aria-modal="true"
         aria-label={t("menu")}
         aria-hidden={!open}
         inert={!open}
@@ -102,16 +106,35 @@ export function SideMenu({ open, onClose, rider, go }: SideMenuProps) {
         >
           {t("myProfile")}
         </button>
-        <ul className="side-menu__list">{WORK_ENTRIES.map(entryButton)}</ul>
-        <hr className="side-menu__rule" />
-        <ul className="side-menu__list">{SOON_ENTRIES.map(entryButton)}</ul>
+        <nav aria-label={t("menu")}>
+          <ul className="side-menu__list">{WORK_ENTRIES.map(entryButton)}</ul>
+          <hr className="side-menu__rule" />
+          <ul className="side-menu__list">{SOON_ENTRIES.map(entryButton)}</ul>
+        </nav>
         <button className="btn btn-block side-menu__logout" type="button" onClick={signOut}>
           {t("logout")}
         </button>
         <p className="side-menu__version">
           {t("version")}: {APP_VERSION}
         </p>
-      </nav>
+      </div>
     </>
   );
+}
+
+/** While the menu is open, Escape and the phone's back gesture close it, as they close a dialog. */
+function useDialogClose(open: boolean, onClose: () => void): void {
+  const { page } = usePlatform();
+  useEffect(() => {
+    if (!open) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key === "Escape") onClose();
+    };
+    document.addEventListener("keydown", onKey);
+    const release = page.holdBack(onClose);
+    return () => {
+      document.removeEventListener("keydown", onKey);
+      release();
+    };
+  }, [open, onClose, page]);
 }

@@ -1,4 +1,5 @@
 // Texts of the side menu.
+import { registerTexts } from "../../core";
 
 export const en = {
   privacyPolicy: "Privacy Policy",
@@ -19,3 +20,9 @@ export const bn: Record<keyof typeof en, string> = {
   mBoard: "লিডারবোর্ড",
   version: "ভার্সন",
 };
+
+registerTexts(en, bn);
+
+declare module "../../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

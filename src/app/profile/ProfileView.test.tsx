@@ -1,14 +1,11 @@
 import { render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { RiderDoc } from "../../core";
-import { setLanguage } from "../../core";
 import { ProfileView } from "./ProfileView";
 
 const base: RiderDoc = { id: "u1", name: "Rahim Uddin", phone: "01711000001", approvalStatus: "APPROVED" };
 
 describe("ProfileView", () => {
-  beforeEach(() => setLanguage("en"));
-
   it.each([
     [
       { riderCode: "TR-7", vehicleType: "Bike", vehicleNumber: "DHA-12", zone: "Mirpur", city: "Dhaka" },

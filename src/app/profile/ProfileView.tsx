@@ -1,8 +1,8 @@
-import type { RiderDoc } from "../../core";
+import type { RiderDoc, TextKey } from "../../core";
 import { useTexts } from "../../core";
-import { Avatar } from "../menu/Avatar";
+import { Avatar } from "../../ui";
 import { joinedOrDash } from "./profile-values";
-import "./profile-catalogue";
+import "./profile.texts";
 import "./ProfileView.css";
 
 export interface ProfileViewProps {
@@ -11,7 +11,7 @@ export interface ProfileViewProps {
 
 export function ProfileView({ rider }: ProfileViewProps) {
   const { t } = useTexts();
-  const rows = [
+  const rows: ReadonlyArray<{ icon: string; label: TextKey; value: string }> = [
     { icon: "🆔", label: "riderId", value: joinedOrDash(rider.riderCode) },
     { icon: "🏍️", label: "vehicle", value: joinedOrDash(rider.vehicleType, rider.vehicleNumber) },
     { icon: "📍", label: "zoneLabel", value: joinedOrDash(rider.zone, rider.city) },

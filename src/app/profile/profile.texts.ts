@@ -1,4 +1,5 @@
 // Texts of the profile view.
+import { registerTexts } from "../../core";
 
 export const en = {
   riderId: "Rider ID",
@@ -8,6 +9,12 @@ export const en = {
 
 export const bn: Record<keyof typeof en, string> = {
   riderId: "রাইডার আইডি",
-  vehicle: "বাহন",
+  vehicle: "যানবাহন",
   status: "অ্যাকাউন্টের অবস্থা",
 };
+
+registerTexts(en, bn);
+
+declare module "../../core" {
+  interface TextKeys extends Record<keyof typeof en, true> {}
+}

@@ -1,15 +1,13 @@
 import { fireEvent, render, screen } from "@testing-library/react";
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { currentLanguage, setLanguage } from "../../core";
 import { localStore } from "../../platform";
 import { SettingsView } from "./SettingsView";
 
 describe("SettingsView", () => {
-  beforeEach(() => setLanguage("en"));
-
   it.each([
     ["en", "Check that your phone is ready to receive orders."],
-    ["bn", "অর্ডার পাওয়ার জন্য আপনার ফোন প্রস্তুত কিনা দেখে নিন — চেক চাপুন, প্রতিবার পরের বিষয়টি পরীক্ষা হবে."],
+    ["bn", "অর্ডার পাওয়ার জন্য আপনার ফোন প্রস্তুত কি না দেখে নিন।"],
   ])("in %s the diagnostics entry shows the first sentence of its description", (lang, sentence) => {
     setLanguage(lang);
     render(<SettingsView go={() => {}} />);

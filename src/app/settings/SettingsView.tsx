@@ -1,6 +1,6 @@
 import { LANGUAGES, setLanguage, useTexts } from "../../core";
 import { firstSentence } from "./first-sentence";
-import "./settings-catalogue";
+import "./settings.texts";
 import "./SettingsView.css";
 
 export interface SettingsViewProps {
@@ -13,7 +13,7 @@ export function SettingsView({ go }: SettingsViewProps) {
   return (
     <section className="settings" data-testid="settings">
       <h2 className="settings__title">{t("settings")}</h2>
-      <button className="settings__entry" type="button" onClick={() => go("diagnostics")}>
+      <button className="surface settings__entry" type="button" onClick={() => go("diagnostics")}>
         <span className="settings__icon" aria-hidden="true">
           🩺
         </span>

@@ -8,7 +8,8 @@ describe("firstSentence", () => {
       "Check that your phone is ready.",
     ],
     ["No stop at all", "No stop at all."],
-    ["ফোন প্রস্তুত কিনা দেখুন। চেক চাপুন", "ফোন প্রস্তুত কিনা দেখুন। চেক চাপুন."],
+    ["ফোন প্রস্তুত কি না দেখুন। চেক চাপুন।", "ফোন প্রস্তুত কি না দেখুন।"],
+    ["ফোন প্রস্তুত কি না দেখুন", "ফোন প্রস্তুত কি না দেখুন."],
     [". Leading stop", "."],
   ])("%j → %j", (text, sentence) => {
     expect(firstSentence(text)).toBe(sentence);

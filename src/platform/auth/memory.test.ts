@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { codeOf } from "../store/values";
-import { describeAuthContract } from "./contract";
+import { describeAuthContract } from "../testing/auth-contract";
 import { createMemoryAuth, LOCKOUT_MS, type MemoryAuth } from "./memory";
 
 describeAuthContract("memory", async () => {

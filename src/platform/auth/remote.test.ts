@@ -1,9 +1,11 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import type { AccountBook } from "../../../local-cloud/server/accounts";
 import { MapStorage, NodeWebSocket, startTestCloud } from "../../../local-cloud/server/testing";
-import { recorder } from "../store/recorder";
 import { createRemoteBackend, type RemoteBackend } from "../store/remote";
 import { codeOf } from "../store/values";
-import { describeAuthContract } from "./contract";
+import { describeAuthContract } from "../testing/auth-contract";
+import { recorder } from "../testing/recorder";
+import { ENDED_KEY, SESSION_KEY } from "./remote";
 import type { AuthUser } from "./types";
 
 describeAuthContract("remote", async () => {
@@ -56,6 +58,58 @@ describe("remote authentication and the cloud", () => {
       await seen.until((v) => v.length === 2);
       expect(seen.values).toEqual([{ uid, email: "a@b.com" }, null]);
       expect(local.map.size).toBe(0);
+    } finally {
+      backend.close();
+      await cloud.dispose();
+    }
+  });
+
+  it("ends a session signed out of offline once the connection returns", async () => {
+    const cloud = await startTestCloud();
+    await cloud.ctx.accounts.create("a@b.com", "secret6");
+    const local = new MapStorage();
+    const backend = createRemoteBackend(cloud.url, {
+      WebSocket: NodeWebSocket,
+      localStorage: local,
+      sessionStorage: new MapStorage(),
+    });
+    const book = cloud.ctx.accounts as AccountBook;
+    try {
+      await backend.auth.signIn("a@b.com", "secret6");
+      const token = (JSON.parse(local.getItem(SESSION_KEY) ?? "{}") as { token: string }).token;
+      cloud.setOutage(true);
+      await backend.auth.signOut();
+      expect(backend.auth.currentUser()).toBeNull();
+      expect(book.userForToken(token)).not.toBeNull();
+      cloud.setOutage(false);
+      await vi.waitFor(() => expect(local.getItem(ENDED_KEY)).toBeNull(), { timeout: 15_000 });
+      expect(book.userForToken(token)).toBeNull();
+    } finally {
+      backend.close();
+      await cloud.dispose();
+    }
+  });
+
+  it("fails a sign-in at once with the network code while the phone has no network", async () => {
+    const cloud = await startTestCloud();
+    await cloud.ctx.accounts.create("a@b.com", "secret6");
+    let online = true;
+    const backend = createRemoteBackend(cloud.url, {
+      WebSocket: NodeWebSocket,
+      localStorage: new MapStorage(),
+      sessionStorage: new MapStorage(),
+      isOnline: () => online,
+    });
+    try {
+      await backend.store.get("riders/x");
+      online = false;
+      const code = await backend.auth.signIn("a@b.com", "secret6").then(
+        () => "",
+        (error: unknown) => codeOf(error),
+      );
+      expect(code).toBe("auth/network-request-failed");
+      online = true;
+      await expect(backend.auth.signIn("a@b.com", "secret6")).resolves.toMatchObject({ email: "a@b.com" });
     } finally {
       backend.close();
       await cloud.dispose();

@@ -2,18 +2,28 @@
 // in localStorage (the sign-in lasts across restarts) or sessionStorage (this run only).
 import type { WireUser } from "../../../local-cloud/engine/protocol";
 import type { RemoteConnection } from "../store/remote-connection";
+import { CodedError } from "../store/values";
 import type { AuthPersistence, AuthService, AuthUser } from "./types";
 import { createUserListeners } from "./user-listeners";
 
-/** An auth request gets this long before it counts as a network failure; a sign-in never hangs. */
-export const AUTH_WAIT_MS = 10_000;
+/**
+ * An auth request gets this long before it counts as a network failure: a rider without network
+ * learns it in under 5 seconds, as the Firebase client tells it at once.
+ */
+export const AUTH_WAIT_MS = 4000;
 export const SESSION_KEY = "trevia.cloud.session";
+/** Sessions signed out of before the cloud confirmed it; each is ended when the connection returns. */
+export const ENDED_KEY = "trevia.cloud.ended";
+const MAX_ENDED = 10;
 const NETWORK = "auth/network-request-failed";
 
 export interface SessionStorages {
   readonly local: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
   readonly session: Pick<Storage, "getItem" | "setItem" | "removeItem"> | undefined;
 }
+
+/** The platform's word on the network; false means there is surely none. */
+export type NetworkCheck = () => boolean;
 
 interface Saved {
   readonly token: string;
@@ -43,7 +53,11 @@ function write(storage: SessionStorages["local"], saved: Saved | null): void {
   }
 }
 
-export function createRemoteAuth(connection: RemoteConnection, storages: SessionStorages): AuthService {
+export function createRemoteAuth(
+  connection: RemoteConnection,
+  storages: SessionStorages,
+  isOnline: NetworkCheck = () => true,
+): AuthService {
   let persistence: AuthPersistence = "local";
   let saved: Saved | null = read(storages.local);
   if (saved) persistence = "local";
@@ -66,8 +80,35 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
 
   connection.token = () => saved?.token ?? null;
   connection.account = () => user?.uid ?? null;
+  const endedTokens = (): string[] => {
+    try {
+      const list: unknown = JSON.parse(storages.local?.getItem(ENDED_KEY) ?? "[]");
+      return Array.isArray(list) ? list.filter((t): t is string => typeof t === "string") : [];
+    } catch {
+      return [];
+    }
+  };
+  const keepEnded = (tokens: readonly string[]): void => {
+    try {
+      if (tokens.length > 0) storages.local?.setItem(ENDED_KEY, JSON.stringify(tokens.slice(-MAX_ENDED)));
+      else storages.local?.removeItem(ENDED_KEY);
+    } catch {
+      // storage refused: such a session ends when it is left unused
+    }
+  };
+  const endSession = (token: string): void => {
+    connection
+      .request((rid) => ({ t: "endSession", rid, token }), NETWORK, AUTH_WAIT_MS)
+      .then(
+        () => keepEnded(endedTokens().filter((t) => t !== token)),
+        // kept: the next connection tries again
+        () => {},
+      );
+  };
+
   connection.onWelcome = (welcomed, ended) => {
     if (ended || (saved && welcomed?.uid !== saved.uid)) change(null);
+    for (const token of endedTokens()) endSession(token);
   };
   connection.onSignedOut = () => change(null);
 
@@ -76,6 +117,8 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     email: string,
     password: string,
   ): Promise<AuthUser> => {
+    // Without a network the answer cannot come: say so at once instead of after the wait.
+    if (!isOnline()) throw new CodedError(NETWORK, "No network.");
     const reply = await connection.request((rid) => ({ t, rid, email, password }), NETWORK, AUTH_WAIT_MS);
     const given = reply.user as WireUser;
     connection.setIdentity(given.uid);
@@ -92,8 +135,10 @@ export function createRemoteAuth(connection: RemoteConnection, storages: Session
     createAccount: (email, password) => signInWith("createAccount", email, password),
     async signOut() {
       if (!saved) return;
-      // signing out works offline too; the cloud ends the session when it hears of it
-      connection.tell({ t: "signOut", rid: 0 });
+      // Signing out works offline too: the token is kept until the cloud confirms that its
+      // session is over, now or when the connection returns, even after a restart.
+      keepEnded([...endedTokens(), saved.token]);
+      endSession(saved.token);
       connection.setIdentity(null);
       change(null);
     },

@@ -128,7 +128,7 @@ describe("listeners", () => {
     ]);
   });
 
-  it("gives a query's documents in the result's order, a stored id field taking the document id's place", async () => {
+  it("gives a query's documents in the result's order, the document id over a stored id field", async () => {
     const next = vi.fn();
     newStore().onQuery(
       {
@@ -153,7 +153,7 @@ describe("listeners", () => {
     sdk.snapshots[0]?.next({ docs: [snap("B", { n: 2 }), snap("A", { n: 1, id: "old-A" })] });
     expect(next).toHaveBeenCalledWith([
       { id: "B", n: 2 },
-      { id: "old-A", n: 1 },
+      { id: "A", n: 1 },
     ]);
   });
 

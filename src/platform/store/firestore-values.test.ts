@@ -7,6 +7,7 @@ import {
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { toCodedError } from "../errors";
+import { STORED_ID_CASE } from "../testing/store-contract";
 import { fromStored, recordOf, toStored, toStoredData, toStoredUpdate } from "./firestore-values";
 import { CodedError, deleteField, fieldPath, StoreTimestamp, serverTime } from "./values";
 
@@ -107,11 +108,10 @@ describe("reading Firestore documents", () => {
     expect((read as { name: string }).name).toBe("Rahim");
   });
 
-  it.each([
-    ["the document id when no field is named id", { tn: "TN1" }, "TN1"],
-    ["a stored field named id in place of the document id", { tn: "TN1", id: "legacy-7" }, "legacy-7"],
-  ])("gives %s", (_, data, id) => {
-    expect(recordOf("TN1", data)).toEqual({ ...data, id });
+  it("reads every document under its document id, whatever a stored field named id holds", () => {
+    const read = STORED_ID_CASE.docs.map(([path, data]) => recordOf(path.split("/")[1] as string, data));
+    expect(read.map((d) => d.id)).toEqual([...STORED_ID_CASE.ids]);
+    expect(recordOf("TN1", { tn: "TN1" })).toEqual({ tn: "TN1", id: "TN1" });
   });
 });
 

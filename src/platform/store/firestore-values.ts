@@ -46,11 +46,11 @@ export function fromStored(value: unknown): unknown {
 }
 
 /**
- * A document as the app reads it: its fields plus its id. A stored field named `id` wins over the
- * document id, as the office's own tools read these documents.
+ * A document as the app reads it: its fields plus its id. The document id wins over a stored field
+ * named `id`, as in every other adapter: two orders sharing a stored `id` stay two orders.
  */
 export function recordOf(id: string, data: DocumentData): DocRecord {
-  return { id, ...(fromStored(data) as Record<string, unknown>) };
+  return { ...(fromStored(data) as Record<string, unknown>), id };
 }
 
 /**

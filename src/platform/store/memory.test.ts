@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { AccessRules } from "../../../local-cloud/engine";
-import { describeStoreContract } from "./contract";
+import { recorder } from "../testing/recorder";
+import { describeStoreContract } from "../testing/store-contract";
 import { createMemoryStore } from "./memory";
-import { recorder } from "./recorder";
 import type { DocRecord } from "./types";
 import { serverTime } from "./values";
 

@@ -5,14 +5,13 @@ import { checkQuery } from "../../../local-cloud/engine/query";
 import { decodeRecord, encodeOps, encodeQuery } from "../../../local-cloud/engine/wire";
 import { createRemoteAuth } from "../auth/remote";
 import type { AuthService } from "../auth/types";
+import { toCodedError } from "../errors";
 import { type ConnectionOptions, READ_WAIT_MS, RemoteConnection } from "./remote-connection";
 import { HeldDoc, HeldQuery, NO_NEWS } from "./remote-results";
 import type { BatchOp, DocRecord, DocumentStore } from "./types";
-import { CodedError, codeOf } from "./values";
+import { CodedError } from "./values";
 
-function asCoded(error: unknown): CodedError {
-  return error instanceof CodedError ? error : new CodedError(codeOf(error) || "internal", String(error));
-}
+const asCoded = (error: unknown): CodedError => toCodedError(error, "internal");
 
 export function createRemoteStore(connection: RemoteConnection): DocumentStore {
   const write = async (ops: readonly BatchOp[]): Promise<void> => {
@@ -118,6 +117,8 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
 export interface RemoteBackendOptions extends ConnectionOptions {
   readonly localStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
   readonly sessionStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
+  /** The connectivity indicator; the browser's `navigator.onLine` unless given. */
+  readonly isOnline?: () => boolean;
 }
 
 export interface RemoteBackend {
@@ -141,9 +142,13 @@ export function createRemoteBackend(cloudUrl: string, options: RemoteBackendOpti
     ...options,
     networkEvents: options.networkEvents ?? (typeof window === "undefined" ? undefined : window),
   });
-  const auth = createRemoteAuth(connection, {
-    local: options.localStorage ?? storage("localStorage"),
-    session: options.sessionStorage ?? storage("sessionStorage"),
-  });
+  const auth = createRemoteAuth(
+    connection,
+    {
+      local: options.localStorage ?? storage("localStorage"),
+      session: options.sessionStorage ?? storage("sessionStorage"),
+    },
+    options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine !== false),
+  );
   return { store: createRemoteStore(connection), auth, close: () => connection.close() };
 }

@@ -1,6 +1,0 @@
-// Adds the status view's texts to the catalogue when the view is first loaded.
-import { mergeTexts } from "../core";
-import { bn, en } from "./status.texts";
-
-mergeTexts("en", en);
-mergeTexts("bn", bn);

@@ -1,0 +1,34 @@
+// Two cards, side by side and scrolling sideways, that show where a maker hides auto start.
+import { useTexts } from "../core";
+
+/** A settings page in miniature: a coloured bar, a switch turned on, a plain row, a ticked row. */
+function SettingsSketch() {
+  return (
+    <svg className="diag-guide__sketch" viewBox="0 0 120 84" aria-hidden="true">
+      <rect width="120" height="84" rx="8" className="diag-sketch__page" />
+      <rect width="120" height="16" rx="8" className="diag-sketch__bar" />
+      <rect y="8" width="120" height="8" className="diag-sketch__bar" />
+      <rect x="10" y="25" width="56" height="6" rx="3" className="diag-sketch__text" />
+      <rect x="88" y="23" width="20" height="10" rx="5" className="diag-sketch__switch" />
+      <circle cx="103" cy="28" r="3.5" className="diag-sketch__knob" />
+      <rect x="10" y="43" width="70" height="6" rx="3" className="diag-sketch__text" />
+      <rect x="4" y="56" width="112" height="20" rx="5" className="diag-sketch__mark" />
+      <rect x="10" y="63" width="50" height="6" rx="3" className="diag-sketch__text" />
+      <path d="M94 66l4 4 8-8" className="diag-sketch__tick" />
+    </svg>
+  );
+}
+
+export function AutoStartGuide() {
+  const { t } = useTexts();
+  return (
+    <div className="diag-guide" data-testid="autostart-guide">
+      {(["oem1", "oem2"] as const).map((key) => (
+        <figure key={key} className="diag-guide__card">
+          <SettingsSketch />
+          <figcaption>{t(key)}</figcaption>
+        </figure>
+      ))}
+    </div>
+  );
+}
