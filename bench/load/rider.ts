@@ -2,9 +2,11 @@
 // what it receives, with the listeners the app keeps while the rider is online and its two writes:
 // the position every so often and the answer to each delivery offer.
 import { MapStorage, NodeWebSocket } from "../../local-cloud/server/testing";
+import type { OrderDoc } from "../../src/core";
+import { offerAnswerOps } from "../../src/delivery/answer-offer";
 import { createRemoteBackend, type RemoteBackend } from "../../src/platform/store/remote";
 import type { SocketFactory, SocketLike } from "../../src/platform/store/remote-connection";
-import type { BatchOp, DocRecord } from "../../src/platform/store/types";
+import type { DocRecord } from "../../src/platform/store/types";
 import { serverTime } from "../../src/platform/store/values";
 import { FLEET_PASSWORD, fleetEmail } from "./fleet";
 
@@ -159,24 +161,13 @@ export class Rider {
       if (this.seen.has(tn)) continue;
       this.seen.add(tn);
       this.onOffer(tn, now);
-      void this.decline(tn);
+      void this.decline(order);
     }
   }
 
-  /** The app's decline: the order's stage and its history record in one batch. */
-  private async decline(tn: string): Promise<void> {
-    const ops: BatchOp[] = [
-      {
-        op: "update",
-        path: `orders/${tn}`,
-        data: { riderStage: "REJECTED", updatedAt: serverTime(), "stageTimes.REJECTED": serverTime() },
-      },
-      {
-        op: "add",
-        collection: `orders/${tn}/statusHistory`,
-        data: { stage: "REJECTED", by: this.uid, role: "rider", at: serverTime() },
-      },
-    ];
+  /** The app's own decline: the order's stage and its history record in one batch. */
+  private async decline(order: DocRecord): Promise<void> {
+    const ops = offerAnswerOps(order as OrderDoc, this.uid, false);
     await this.timed(() => this.backend.store.commit(ops), "answers");
   }
 
