@@ -1,10 +1,14 @@
 // The document store itself, in memory: documents by path, queries, live listeners and atomic
-// batches. The test adapter and the local cloud server both run this same code.
+// batches. The test adapter and the local cloud server both run this same code. As in a cloud
+// document store, a query with an equality condition reads only what that field's index names,
+// and a write wakes only the listeners of the documents it changed, each told what changed.
 import type { BatchOp, DocData, DocRecord, QuerySpec, Unsubscribe } from "../../src/platform/store/types";
 import { CodedError, FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 import type { Authorize, BatchView, WriteCheck } from "./access";
-import { newDocId } from "./ids";
-import { collectionPath, docPath, parentOf, updateEntries } from "./paths";
+import { FieldIndex, fieldKey, indexKey } from "./equality-index";
+import { newDocId, randomId } from "./ids";
+import { LiveQueries, type LiveQuery } from "./live-queries";
+import { collectionPath, docPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
 import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue } from "./values";
 
@@ -65,18 +69,50 @@ export interface EngineState {
 }
 
 interface Stored {
-  data: DocData;
-  version: number;
+  readonly data: DocData;
+  readonly version: number;
 }
 
-interface Listener {
+/** A stored document as a listener sees it; its fields are the store's own and must not be changed. */
+export interface StoredDoc {
+  readonly id: string;
+  readonly data: DocData;
+  /** Changes at every write of the document; 0 while it does not exist. */
+  readonly version: number;
+}
+
+/** What a document listener is told: the document now and what it was told before. */
+export interface DocChange extends StoredDoc {
+  readonly exists: boolean;
+  /** The fields delivered last time; undefined at the first delivery. */
+  readonly previous: DocData | null | undefined;
+  /** At the first delivery: the version the listener already knew is still current. */
+  readonly unchanged: boolean;
+  /** A copy of the document as read, or null. */
+  record(): DocRecord | null;
+}
+
+/** What a query listener is told: the documents that entered, changed in or left its result. */
+export interface QueryChange {
+  readonly first: boolean;
+  readonly added: readonly StoredDoc[];
+  readonly changed: readonly StoredDoc[];
+  readonly removed: readonly string[];
+  /** Copies of the whole result, in the query's order. */
+  docs(): DocRecord[];
+}
+
+interface DocListener {
   readonly deliver: () => void;
 }
 
 export class Engine {
   private readonly collections = new Map<string, Map<string, Stored>>();
-  private readonly docListeners = new Map<string, Set<Listener>>();
-  private readonly queryListeners = new Map<string, Set<Listener>>();
+  private readonly indexes = new Map<string, Map<string, FieldIndex>>();
+  private readonly docListeners = new Map<string, Set<DocListener>>();
+  private readonly queryListeners = new Map<string, LiveQueries>();
+  /** Tells the versions of this run from those of another: they count again from 0 at every start. */
+  readonly epoch = randomId(12);
   private seq = 0;
   private time = 0;
   /** Bumped at every change, so a listener can tell a document it has already delivered. */
@@ -111,36 +147,98 @@ export class Engine {
     return this.select(checkQuery(query)).map(([id, data]) => record(id, data));
   }
 
-  /** Calls `next` with the document (or null) now and again after every change to it. */
-  listenDoc(path: string, next: (doc: DocRecord | null) => void): Unsubscribe {
+  /**
+   * Calls `next` with the document now and again after every change to it. A caller that holds
+   * the document at `knownVersion` already is told so at the first delivery.
+   */
+  listenDoc(path: string, next: (change: DocChange) => void, knownVersion?: number): Unsubscribe {
     const { collection, id } = docPath(path);
-    let last = -1;
-    const listener: Listener = {
+    let lastVersion = -1;
+    let lastData: DocData | null | undefined;
+    const listener: DocListener = {
       deliver: () => {
         const stored = this.collections.get(collection)?.get(id);
         const version = stored?.version ?? 0;
-        if (version === last) return;
-        last = version;
-        next(stored ? record(id, stored.data) : null);
+        if (version === lastVersion) return;
+        const first = lastVersion === -1;
+        const previous = lastData;
+        lastVersion = version;
+        lastData = stored?.data ?? null;
+        const data = stored?.data ?? {};
+        next({
+          id,
+          data,
+          version,
+          exists: stored !== undefined,
+          previous,
+          unchanged: first && knownVersion === version,
+          record: () => (stored ? record(id, stored.data) : null),
+        });
       },
     };
-    return this.attach(this.docListeners, path, listener);
+    let set = this.docListeners.get(path);
+    if (!set) {
+      set = new Set();
+      this.docListeners.set(path, set);
+    }
+    set.add(listener);
+    listener.deliver();
+    return () => {
+      const members = this.docListeners.get(path);
+      if (!members) return;
+      members.delete(listener);
+      if (members.size === 0) this.docListeners.delete(path);
+    };
   }
 
-  /** Calls `next` with the whole result now and again after every change to it. */
-  listenQuery(query: QuerySpec, next: (docs: DocRecord[]) => void): Unsubscribe {
+  /**
+   * Calls `next` with the whole result now, then with what changed in it after every write that
+   * changes it. `known` gives the documents (id to version) the caller already holds: the first
+   * delivery tells only how the result differs from them.
+   */
+  listenQuery(
+    query: QuerySpec,
+    next: (change: QueryChange) => void,
+    known?: ReadonlyMap<string, number>,
+  ): Unsubscribe {
     const checked = checkQuery(query);
-    let last: string | null = null;
-    const listener: Listener = {
-      deliver: () => {
+    let held: ReadonlyMap<string, number> = known ?? new Map();
+    let first = true;
+    const live: LiveQuery = {
+      query: checked,
+      refresh: () => {
         const rows = this.selectStored(checked);
-        const signature = rows.map(([id, s]) => `${id}:${s.version}`).join("/");
-        if (signature === last) return;
-        last = signature;
-        next(rows.map(([id, s]) => record(id, s.data)));
+        const now = new Map<string, number>();
+        const added: StoredDoc[] = [];
+        const changed: StoredDoc[] = [];
+        for (const [id, stored] of rows) {
+          now.set(id, stored.version);
+          const had = held.get(id);
+          if (had === undefined) added.push({ id, ...stored });
+          else if (had !== stored.version) changed.push({ id, ...stored });
+        }
+        const removed = [...held.keys()].filter((id) => !now.has(id));
+        const wasFirst = first;
+        first = false;
+        held = now;
+        if (!wasFirst && added.length === 0 && changed.length === 0 && removed.length === 0) return;
+        next({
+          first: wasFirst,
+          added,
+          changed,
+          removed,
+          docs: () => rows.map(([id, stored]) => record(id, stored.data)),
+        });
       },
     };
-    return this.attach(this.queryListeners, checked.collection, listener);
+    let table = this.queryListeners.get(checked.collection);
+    if (!table) {
+      table = new LiveQueries();
+      this.queryListeners.set(checked.collection, table);
+    }
+    table.add(live);
+    live.refresh();
+    return () => this.queryListeners.get(checked.collection)?.remove(live);
   }
 
   /** Applies the operations together, all or none, under one server time. */
@@ -293,41 +391,61 @@ export class Engine {
     return this.selectStored(query).map(([id, s]) => [id, s.data]);
   }
 
+  /** The query's result; with an equality condition, only the documents its index names are read. */
   private selectStored(query: CheckedQuery): Array<[string, Stored]> {
     const members = this.collections.get(query.collection);
     if (!members) return [];
-    const byId = new Map<string, Stored>();
-    const rows: Array<[string, DocData]> = [];
-    for (const [id, stored] of members) {
-      byId.set(id, stored);
-      rows.push([id, stored.data]);
+    let candidates: Iterable<string> | null = null;
+    let fewest = Number.POSITIVE_INFINITY;
+    for (const condition of query.where) {
+      const key = indexKey(condition.value);
+      if (key === null) continue;
+      const ids = this.indexFor(query.collection, condition.field).ids(key);
+      if (ids.size < fewest) {
+        fewest = ids.size;
+        candidates = ids;
+      }
     }
-    return runQuery(query, rows).map(([id]) => [id, byId.get(id) as Stored]);
+    const rows: Array<[string, DocData]> = [];
+    for (const id of candidates ?? members.keys()) {
+      const stored = members.get(id);
+      if (stored) rows.push([id, stored.data]);
+    }
+    return runQuery(query, rows).map(([id]) => [id, members.get(id) as Stored]);
   }
 
-  private attach(table: Map<string, Set<Listener>>, key: string, listener: Listener): Unsubscribe {
-    let set = table.get(key);
-    if (!set) {
-      set = new Set();
-      table.set(key, set);
+  private indexFor(collection: string, field: readonly string[]): FieldIndex {
+    let byField = this.indexes.get(collection);
+    if (!byField) {
+      byField = new Map();
+      this.indexes.set(collection, byField);
     }
-    set.add(listener);
-    listener.deliver();
-    return () => {
-      const members = table.get(key);
-      if (!members) return;
-      members.delete(listener);
-      if (members.size === 0) table.delete(key);
-    };
+    const name = fieldKey(field);
+    let index = byField.get(name);
+    if (!index) {
+      index = new FieldIndex(field);
+      for (const [id, stored] of this.collections.get(collection) ?? []) index.update(id, null, stored.data);
+      byField.set(name, index);
+    }
+    return index;
   }
 
   private applyStaged(seq: number, time: number, staged: Map<string, DocData | null>): void {
     this.seq = Math.max(this.seq, seq);
     this.time = Math.max(this.time, time);
     const version = ++this.version;
+    const changes: Array<{
+      path: string;
+      collection: string;
+      before: DocData | null;
+      after: DocData | null;
+    }> = [];
     for (const [path, data] of staged) {
       const { collection, id } = docPath(path);
       let members = this.collections.get(collection);
+      const before = members?.get(id)?.data ?? null;
+      changes.push({ path, collection, before, after: data });
+      for (const index of this.indexes.get(collection)?.values() ?? []) index.update(id, before, data);
       if (data === null) {
         members?.delete(id);
         if (members?.size === 0) this.collections.delete(collection);
@@ -339,21 +457,25 @@ export class Engine {
       }
       members.set(id, { data, version });
     }
-    const due = new Set<Listener>();
-    for (const path of staged.keys()) {
+    // only the listeners a changed document concerns: its own, and the queries it matched or matches
+    const due = new Set<DocListener>();
+    const queries = new Set<LiveQuery>();
+    for (const { path, collection, before, after } of changes) {
       for (const l of this.docListeners.get(path) ?? []) due.add(l);
-      for (const l of this.queryListeners.get(parentOf(path)) ?? []) due.add(l);
+      this.queryListeners.get(collection)?.collect(before, after, queries);
     }
-    for (const listener of due) {
+    const run = (call: () => void) => {
       try {
-        listener.deliver();
+        call();
       } catch (error) {
         // a listener's own fault must not undo a commit that is already applied
         queueMicrotask(() => {
           throw error;
         });
       }
-    }
+    };
+    for (const listener of due) run(() => listener.deliver());
+    for (const live of queries) run(() => live.refresh());
   }
 }
 

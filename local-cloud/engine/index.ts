@@ -12,17 +12,21 @@ export {
   type CommitOptions,
   type CommitRecord,
   type CommitResult,
+  type DocChange,
   Engine,
   type EngineOp,
   type EngineOptions,
   type EngineState,
   MAX_BATCH_OPS,
+  type QueryChange,
   type ResolvedWrite,
+  type StoredDoc,
 } from "./engine";
+export { applyFields, diffFields, type FieldChanges } from "./field-diff";
 export { newDocId, randomId } from "./ids";
 export { collectionPath, docPath, parentOf } from "./paths";
 export * from "./protocol";
-export { type CheckedQuery, checkQuery } from "./query";
+export { type CheckedQuery, checkQuery, runQuery } from "./query";
 export {
   cloneValue,
   decodeDoc,

@@ -24,6 +24,16 @@ export type WireOp =
   | { readonly op: "update"; readonly path: string; readonly fields: readonly WireField[] }
   | { readonly op: "add"; readonly collection: string; readonly id: string; readonly data: unknown };
 
+export interface DocResume {
+  readonly epoch: string;
+  readonly v: number;
+}
+
+export interface QueryResume {
+  readonly epoch: string;
+  readonly have: ReadonlyArray<readonly [string, number]>;
+}
+
 export type ClientMessage =
   /** First message of every connection: the session token kept by the app, if any. */
   | { readonly t: "hello"; readonly token: string | null }
@@ -35,13 +45,28 @@ export type ClientMessage =
   | { readonly t: "get"; readonly rid: number; readonly path: string }
   /** `bid` is made by the client and kept when the batch is sent again after a reconnect. */
   | { readonly t: "commit"; readonly rid: number; readonly bid: string; readonly ops: readonly WireOp[] }
-  | { readonly t: "listenDoc"; readonly lid: number; readonly path: string }
-  | { readonly t: "listenQuery"; readonly lid: number; readonly query: WireQuery }
+  /** `resume`: the version of the document the app holds from an earlier connection. */
+  | { readonly t: "listenDoc"; readonly lid: number; readonly path: string; readonly resume?: DocResume }
+  /** `resume`: the documents (id and version) of the result the app holds from an earlier connection. */
+  | {
+      readonly t: "listenQuery";
+      readonly lid: number;
+      readonly query: WireQuery;
+      readonly resume?: QueryResume;
+    }
   | { readonly t: "unlisten"; readonly lid: number };
 
 export type ServerMessage =
-  /** Answer to hello; `ended` says the token given is no longer a session. */
-  | { readonly t: "welcome"; readonly user: WireUser | null; readonly ended: boolean }
+  /**
+   * Answer to hello; `ended` says the token given is no longer a session. Versions of documents
+   * hold only within one `epoch` of the cloud.
+   */
+  | {
+      readonly t: "welcome";
+      readonly user: WireUser | null;
+      readonly ended: boolean;
+      readonly epoch?: string;
+    }
   | {
       readonly t: "reply";
       readonly rid: number;
@@ -57,8 +82,29 @@ export type ServerMessage =
       readonly code: string;
       readonly message?: string;
     }
-  | { readonly t: "doc"; readonly lid: number; readonly doc: unknown }
-  | { readonly t: "docs"; readonly lid: number; readonly docs: readonly unknown[] }
+  /** A document listener's whole document (null: there is none) at version `v`. */
+  | { readonly t: "doc"; readonly lid: number; readonly doc: unknown; readonly v?: number }
+  /** The fields that changed since the listener's last message; none: what the app holds is current. */
+  | {
+      readonly t: "docPatch";
+      readonly lid: number;
+      readonly v: number;
+      readonly set?: ReadonlyArray<readonly [readonly string[], unknown]>;
+      readonly unset?: ReadonlyArray<readonly string[]>;
+    }
+  /**
+   * A query listener's change: documents added to and changed in the result (each with its
+   * version) and the ids of those that left it. `reset`: the result is exactly `add`, whatever
+   * the app held before.
+   */
+  | {
+      readonly t: "docs";
+      readonly lid: number;
+      readonly reset?: true;
+      readonly add?: ReadonlyArray<readonly [number, unknown]>;
+      readonly change?: ReadonlyArray<readonly [number, unknown]>;
+      readonly remove?: readonly string[];
+    }
   | { readonly t: "listenFailed"; readonly lid: number; readonly code: string }
   /** The connection's session was ended (a sign-out elsewhere, a new password): the app is signed out. */
   | { readonly t: "signedOut" }

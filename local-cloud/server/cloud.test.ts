@@ -130,7 +130,12 @@ describe("local cloud server", () => {
       });
       client.send({ t: "unlisten", lid: 1 });
       client.send({ t: "listenDoc", lid: 102, path: "orders/o102" });
-      expect(await client.answer("doc", (m) => m.lid === 102)).toEqual({ t: "doc", lid: 102, doc: null });
+      expect(await client.answer("doc", (m) => m.lid === 102)).toEqual({
+        t: "doc",
+        lid: 102,
+        doc: null,
+        v: 0,
+      });
       client.close();
     });
 
@@ -172,11 +177,16 @@ describe("local cloud server", () => {
       const token = (reply as { token: string }).token;
       expect(token).toMatch(/^[\w-]{40,}$/);
       const second = await rawClient(cloud.url, token);
-      expect(second.welcome).toEqual({ t: "welcome", user: { uid, email: "a@b.com" }, ended: false });
+      expect(second.welcome).toEqual({
+        t: "welcome",
+        user: { uid, email: "a@b.com" },
+        ended: false,
+        epoch: cloud.ctx.engine.epoch,
+      });
       cloud.ctx.accounts.endSessions(uid);
       expect(await second.answer("signedOut")).toEqual({ t: "signedOut" });
       const third = await rawClient(cloud.url, token);
-      expect(third.welcome).toEqual({ t: "welcome", user: null, ended: true });
+      expect(third.welcome).toEqual({ t: "welcome", user: null, ended: true, epoch: cloud.ctx.engine.epoch });
       for (const c of [first, second, third]) c.close();
     });
 
@@ -241,7 +251,7 @@ describe("local cloud server", () => {
       later.send({ t: "endSession", rid: 5, token: token as string });
       expect(await later.answer("reply", (m) => m.rid === 5)).toEqual({ t: "reply", rid: 5, ok: true });
       const again = await rawClient(cloud.url, token as string);
-      expect(again.welcome).toEqual({ t: "welcome", user: null, ended: true });
+      expect(again.welcome).toEqual({ t: "welcome", user: null, ended: true, epoch: cloud.ctx.engine.epoch });
       for (const c of [later, again]) c.close();
     });
 

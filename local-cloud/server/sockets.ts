@@ -19,6 +19,7 @@ import { decodeOps } from "../engine/wire";
 import { type AccountBook, sessionHashOf } from "./accounts";
 import type { BatchAnswer, RecentBatches } from "./batches";
 import type { AccountInfo } from "./context";
+import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
 
 const HELLO_WAIT_MS = 10_000;
 const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -213,7 +214,12 @@ class Connection {
       const token = typeof message.token === "string" ? message.token : null;
       const user = token ? this.deps.accounts.userForToken(token) : null;
       this.setUser(user, user ? token : null);
-      this.send({ t: "welcome", user, ended: token !== null && user === null });
+      this.send({
+        t: "welcome",
+        user,
+        ended: token !== null && user === null,
+        epoch: this.deps.engine.epoch,
+      });
       return;
     }
     switch (message.t) {
@@ -341,19 +347,29 @@ class Connection {
       if (message.t === "listenDoc") {
         const path = message.path;
         if (rules) allowed = () => rules.allowRead(this.ruleContext(), path);
-        stopEngine = this.deps.engine.listenDoc(path, (doc) => {
-          if (ended) return;
-          if (!allowed()) fail("permission-denied");
-          else this.send({ t: "doc", lid, doc: encodeRecord(doc) });
-        });
+        const known = resumedVersion(message, this.deps.engine.epoch);
+        stopEngine = this.deps.engine.listenDoc(
+          path,
+          (change) => {
+            if (ended) return;
+            if (!allowed()) fail("permission-denied");
+            else this.send(docMessage(lid, change));
+          },
+          known,
+        );
       } else {
         const query = decodeQuery(message.query);
         if (rules) allowed = () => rules.allowQuery(this.ruleContext(), query);
-        stopEngine = this.deps.engine.listenQuery(query, (docs) => {
-          if (ended) return;
-          if (!allowed()) fail("permission-denied");
-          else this.send({ t: "docs", lid, docs: docs.map(encodeRecord) });
-        });
+        const known = resumedDocs(message, this.deps.engine.epoch);
+        stopEngine = this.deps.engine.listenQuery(
+          query,
+          (change) => {
+            if (ended) return;
+            if (!allowed()) fail("permission-denied");
+            else this.send(queryMessage(lid, change, known !== undefined));
+          },
+          known,
+        );
       }
       if (ended) stopEngine();
     } catch (error) {

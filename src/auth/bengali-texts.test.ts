@@ -1,24 +1,25 @@
 import { describe, expect, it } from "vitest";
-import { bn as core } from "../core/texts";
+import { setLanguage, t } from "../core";
 import { bn as registration } from "./registration.texts";
 import { bn as reset } from "./reset.texts";
 import { bn as signIn } from "./texts";
 
 // The Bengali that the sign-in, reset and registration screens show, shared texts included.
-const shown: Record<string, string> = {
-  ...signIn,
-  ...reset,
-  ...registration,
-  wait: core.wait,
-  phone: core.phone,
-  badPhone: core.badPhone,
-  pwShort: core.pwShort,
-  pwMismatch: core.pwMismatch,
-};
+function shownTexts(): Record<string, string> {
+  setLanguage("bn");
+  const shared = {
+    wait: t("wait"),
+    phone: t("phone"),
+    badPhone: t("badPhone"),
+    pwShort: t("pwShort"),
+    pwMismatch: t("pwMismatch"),
+  };
+  return { ...signIn, ...reset, ...registration, ...shared };
+}
 
 describe("the Bengali of the sign-in screens", () => {
   it("writes numbers in Latin digits", () => {
-    const bengaliDigits = Object.entries(shown).filter(([, text]) => /[\u09E6-\u09EF]/.test(text));
+    const bengaliDigits = Object.entries(shownTexts()).filter(([, text]) => /[\u09E6-\u09EF]/.test(text));
     expect(bengaliDigits).toEqual([]);
   });
 
@@ -26,6 +27,6 @@ describe("the Bengali of the sign-in screens", () => {
     ["please wait, the plain way", "wait", "একটু অপেক্ষা করুন…"],
     ['remember me, not "keep in mind"', "rem", "আমাকে মনে রাখুন"],
   ])("says %s", (_case, key, text) => {
-    expect(shown[key]).toBe(text);
+    expect(shownTexts()[key]).toBe(text);
   });
 });

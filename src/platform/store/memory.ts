@@ -201,7 +201,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     onDoc(path, next, fail) {
       return listen<DocRecord | null>(
         path,
-        (deliver) => engine.listenDoc(path, deliver),
+        (deliver) => engine.listenDoc(path, (change) => deliver(change.record())),
         () => !rules || rules.allowRead(ruleContext(), path),
         next,
         fail,
@@ -210,7 +210,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     onQuery(query, next, fail) {
       return listen<DocRecord[]>(
         query,
-        (deliver) => engine.listenQuery(query, deliver),
+        (deliver) => engine.listenQuery(query, (change) => deliver(change.docs())),
         () => !rules || rules.allowQuery(ruleContext(), query),
         next,
         fail,

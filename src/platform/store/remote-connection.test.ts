@@ -171,24 +171,27 @@ describe("remote connection", () => {
     expect(sentOf(last(), "commit")).toHaveLength(1);
   });
 
-  it("starts listeners again after a reconnect and passes on only results that changed", async () => {
+  it("starts listeners again after a reconnect with the message they make then, and passes on what comes", async () => {
     open();
     await vi.advanceTimersByTimeAsync(0);
     const delivered: unknown[] = [];
+    let held = 0;
     connection.listen(
-      (lid) => ({ t: "listenDoc", lid, path: "a/b" }),
+      (lid) => ({ t: "listenDoc", lid, path: "a/b", ...(held ? { resume: { epoch: "e1", v: held } } : {}) }),
       (m) => delivered.push(m.t === "doc" ? m.doc : null),
       () => {},
     );
     last().welcome();
     const lid = (sentOf(last(), "listenDoc")[0] as { lid: number }).lid;
-    last().receive({ t: "doc", lid, doc: { id: "b", n: 1 } });
+    last().receive({ t: "doc", lid, doc: { id: "b", n: 1 }, v: 7 });
+    held = 7;
     last().close();
     await vi.advanceTimersByTimeAsync(RETRY_FIRST_MS);
     last().welcome();
-    expect(sentOf(last(), "listenDoc")).toEqual([{ t: "listenDoc", lid, path: "a/b" }]);
-    last().receive({ t: "doc", lid, doc: { id: "b", n: 1 } });
-    last().receive({ t: "doc", lid, doc: { id: "b", n: 2 } });
+    expect(sentOf(last(), "listenDoc")).toEqual([
+      { t: "listenDoc", lid, path: "a/b", resume: { epoch: "e1", v: 7 } },
+    ]);
+    last().receive({ t: "doc", lid, doc: { id: "b", n: 2 }, v: 8 });
     expect(delivered).toEqual([
       { id: "b", n: 1 },
       { id: "b", n: 2 },

@@ -1,7 +1,8 @@
 // The app's one WebSocket to the local cloud, shared by the store and the sign-in. It reconnects
 // with a capped, jittered back-off; after every reconnect it signs in again with the session
-// token, starts the listeners again and sends again the batches still waiting for an answer,
-// under the ids they were first sent with, so none is applied twice.
+// token, starts the listeners again (each saying what it holds already, see remote-results.ts)
+// and sends again the batches still waiting for an answer, under the ids they were first sent
+// with, so none is applied twice.
 
 import { randomId } from "../../../local-cloud/engine/ids";
 import {
@@ -52,7 +53,6 @@ interface Listening {
   readonly message: (lid: number) => ClientMessage;
   readonly deliver: (message: ServerMessage) => void;
   readonly fail: (code: string) => void;
-  lastSeen: string | null;
 }
 
 interface PendingBatch {
@@ -79,6 +79,7 @@ export class RemoteConnection {
   private readonly batches: PendingBatch[] = [];
   private readyWaiters = new Set<() => void>();
   private identity: string | null = null;
+  private cloudEpoch: string | null = null;
   private readonly url: string;
   private readonly Socket: SocketFactory;
   private readonly random: () => number;
@@ -106,6 +107,11 @@ export class RemoteConnection {
 
   get current(): ConnectionState {
     return this.state;
+  }
+
+  /** The cloud's run that the versions of the documents received now belong to. */
+  get epoch(): string | null {
+    return this.cloudEpoch;
   }
 
   /** The account the cloud knows this connection as. */
@@ -177,7 +183,7 @@ export class RemoteConnection {
     fail: (code: string) => void,
   ): () => void {
     const lid = this.nextId++;
-    this.listeners.set(lid, { message, deliver, fail, lastSeen: null });
+    this.listeners.set(lid, { message, deliver, fail });
     if (this.state === "ready") this.write(message(lid));
     return () => {
       if (!this.listeners.delete(lid)) return;
@@ -274,6 +280,7 @@ export class RemoteConnection {
       case "welcome": {
         this.attempts = 0;
         this.identity = message.user?.uid ?? null;
+        this.cloudEpoch = typeof message.epoch === "string" ? message.epoch : null;
         this.onWelcome(message.user, message.ended);
         this.state = "ready";
         for (const [lid, l] of this.listeners) this.write(l.message(lid));
@@ -298,16 +305,10 @@ export class RemoteConnection {
         return;
       }
       case "doc":
-      case "docs": {
-        const l = this.listeners.get(message.lid);
-        if (!l) return;
-        // after a reconnect the cloud sends every result again; only a changed one is news
-        const seen = JSON.stringify(message.t === "doc" ? message.doc : message.docs);
-        if (seen === l.lastSeen) return;
-        l.lastSeen = seen;
-        l.deliver(message);
+      case "docPatch":
+      case "docs":
+        this.listeners.get(message.lid)?.deliver(message);
         return;
-      }
       case "listenFailed": {
         const l = this.listeners.get(message.lid);
         if (!l) return;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { WebSocket } from "ws";
 import type { AccessRules } from "../../../local-cloud/engine";
 import { MapStorage, NodeWebSocket, startTestCloud } from "../../../local-cloud/server/testing";
@@ -110,6 +110,55 @@ describe("remote store across connection trouble", () => {
     await seen.until((v) => v.length === 2);
     expect(seen.values[1]).toEqual({ id: "riderSystem", perDelivery: 45 });
     expect(seen.errors).toEqual([]);
+  });
+
+  it("is sent changed fields and documents only, also after a reconnect, and still delivers whole records", async () => {
+    const received: string[] = [];
+    const { Socket, events } = tracedSockets((data) => {
+      received.push(data);
+      return false;
+    });
+    const photo = "P".repeat(2000);
+    cloud.ctx.engine.commit([
+      { op: "set", path: "riders/u1", data: { photo, lat: 1 } },
+      { op: "set", path: "orders/o1", data: { riderId: "u1", at: 1, note: "N".repeat(500) } },
+      { op: "set", path: "orders/o2", data: { riderId: "u1", at: 2, note: "M".repeat(500) } },
+    ]);
+    const { store } = connect(Socket);
+    const rider = recorder<DocRecord | null>();
+    const feed = recorder<DocRecord[]>();
+    store.onDoc("riders/u1", rider.next, rider.fail);
+    store.onQuery(
+      { collection: "orders", where: [["riderId", "==", "u1"]], orderBy: { field: "at", direction: "desc" } },
+      feed.next,
+      feed.fail,
+    );
+    await rider.until((v) => v.length === 1);
+    await feed.until((v) => v.length === 1);
+
+    received.length = 0;
+    cloud.ctx.engine.commit([{ op: "update", path: "riders/u1", data: { lat: 2 } }]);
+    await rider.until((v) => v.length === 2);
+    expect(rider.values[1]).toEqual({ id: "u1", photo, lat: 2 });
+    expect(received.join("")).not.toContain("PPP");
+
+    cloud.setOutage(true);
+    await events.until((e) => count(e, "close") === 1);
+    cloud.ctx.engine.commit([
+      { op: "set", path: "orders/o3", data: { riderId: "u1", at: 3 } },
+      { op: "update", path: "orders/o1", data: { riderId: "u2" } },
+    ]);
+    received.length = 0;
+    cloud.setOutage(false);
+    await feed.until((v) => v.length === 2);
+    await vi.waitFor(() => expect(received.join("")).toContain('"t":"docPatch"'));
+    expect(feed.values[1]?.map((d) => d.id)).toEqual(["o3", "o2"]);
+    expect(feed.values[1]?.[1]).toEqual({ id: "o2", riderId: "u1", at: 2, note: "M".repeat(500) });
+    // the rider document and o2 did not change while the connection was down: neither comes again
+    expect(received.join("")).not.toMatch(/PPP|MMM/);
+    expect(rider.values).toHaveLength(2);
+    expect(feed.values).toHaveLength(2);
+    expect([...rider.errors, ...feed.errors]).toEqual([]);
   });
 
   it("applies a batch once when its answer was lost and it is sent again after a reconnect", async () => {

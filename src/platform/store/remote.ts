@@ -1,11 +1,13 @@
 // The document store of the local cloud, over its WebSocket. Writes wait for the cloud's answer
 // with no time-out, across reconnects, as the cloud SDK's queued writes do.
 import { newDocId } from "../../../local-cloud/engine/ids";
+import { checkQuery } from "../../../local-cloud/engine/query";
 import { decodeRecord, encodeOps, encodeQuery } from "../../../local-cloud/engine/wire";
 import { createRemoteAuth } from "../auth/remote";
 import type { AuthService } from "../auth/types";
 import { toCodedError } from "../errors";
 import { type ConnectionOptions, READ_WAIT_MS, RemoteConnection } from "./remote-connection";
+import { HeldDoc, HeldQuery, NO_NEWS } from "./remote-results";
 import type { BatchOp, DocRecord, DocumentStore } from "./types";
 import { CodedError } from "./values";
 
@@ -24,7 +26,7 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
 
   const listen = <T>(
     start: Parameters<RemoteConnection["listen"]>[0],
-    read: (message: Parameters<Parameters<RemoteConnection["listen"]>[1]>[0]) => T,
+    read: (message: Parameters<Parameters<RemoteConnection["listen"]>[1]>[0]) => T | typeof NO_NEWS,
     next: (value: T) => void,
     fail: (error: CodedError) => void,
   ) => {
@@ -40,14 +42,14 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
       start,
       (message) => {
         if (failed) return;
-        let value: T;
+        let value: T | typeof NO_NEWS;
         try {
           value = read(message);
         } catch {
           failOnce("internal");
           return;
         }
-        next(value);
+        if (value !== NO_NEWS) next(value);
       },
       failOnce,
     );
@@ -59,24 +61,35 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
 
   return {
     onDoc(path, next, fail) {
+      const held = new HeldDoc(path.slice(path.lastIndexOf("/") + 1));
       return listen(
-        (lid) => ({ t: "listenDoc", lid, path }),
-        (message) => decodeRecord(message.t === "doc" ? message.doc : null),
+        (lid) => {
+          const resume = held.resume();
+          return resume ? { t: "listenDoc", lid, path, resume } : { t: "listenDoc", lid, path };
+        },
+        (message) => held.take(message, connection.epoch),
         next,
         fail,
       );
     },
     onQuery(query, next, fail) {
       let wire: ReturnType<typeof encodeQuery>;
+      let held: HeldQuery;
       try {
         wire = encodeQuery(query);
+        held = new HeldQuery(checkQuery(query));
       } catch (error) {
         queueMicrotask(() => fail(asCoded(error)));
         return () => {};
       }
-      return listen(
-        (lid) => ({ t: "listenQuery", lid, query: wire }),
-        (message) => (message.t === "docs" ? message.docs.map((d) => decodeRecord(d) as DocRecord) : []),
+      return listen<DocRecord[]>(
+        (lid) => {
+          const resume = held.resume();
+          return resume
+            ? { t: "listenQuery", lid, query: wire, resume }
+            : { t: "listenQuery", lid, query: wire };
+        },
+        (message) => held.take(message, connection.epoch),
         next,
         fail,
       );

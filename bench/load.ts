@@ -1,0 +1,129 @@
+// The local cloud under a whole fleet: riders publishing their position while they move, each
+// with the app's listeners (rider document, configuration, order feed, delivered orders,
+// payments) and a delivery history, while the office assigns orders at a steady rate. Each offer
+// is declined as soon as it arrives. At the end every connection is dropped at once and the time
+// until every rider's listeners answer again is taken. Loopback only; the cloud runs in a
+// process of its own. Bounded: after --max-minutes it stops and prints what it measured.
+// Usage: npm run bench:load [-- --riders 1000 --delivered 100 --seconds 60 --rate 2
+//        --position-ms 20000 --warmup 15 --cloud-port 4574 --max-minutes 20]
+import { type Assignment, assign, type Fleet, office, sleep, startFleet, waitUntil } from "./load/fleet-load";
+import { LISTENERS, type Traffic } from "./load/rider";
+
+const arg = (name: string, fallback: number): number => {
+  const i = process.argv.indexOf(name);
+  return i > 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const RIDERS = arg("--riders", 1000);
+const DELIVERED = arg("--delivered", 100);
+const SECONDS = arg("--seconds", 60);
+const RATE = arg("--rate", 2);
+const POSITION_MS = arg("--position-ms", 20_000);
+const WARMUP_S = arg("--warmup", 15);
+const CLOUD_PORT = arg("--cloud-port", 4574);
+const MAX_MINUTES = arg("--max-minutes", 20);
+const RECONNECT_WAIT_MS = 60_000;
+const TOKEN = "bench-load-admin-token";
+
+const percentile = (values: number[], p: number): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1))] ?? NaN;
+};
+const ms = (value: number) => (Number.isFinite(value) ? `${Math.round(value)} ms` : "none");
+const log = (line: string) => console.log(`[${new Date().toISOString().slice(11, 19)}] ${line}`);
+
+let fleet: Fleet | null = null;
+const sent: Assignment[] = [];
+let phase: "setup" | "load" | "reconnect" | "done" = "setup";
+let dropped = 0;
+
+async function main(): Promise<void> {
+  log(
+    `${RIDERS} riders, ${DELIVERED} delivered orders each, a position every ${POSITION_MS} ms, ${RATE} assignments/s for ${SECONDS} s`,
+  );
+  fleet = await startFleet({
+    riders: RIDERS,
+    delivered: DELIVERED,
+    cloudPort: CLOUD_PORT,
+    adminToken: TOKEN,
+    positionMs: POSITION_MS,
+    log,
+  });
+  const { riders, arrivals, url } = fleet;
+  log(`warming up for ${WARMUP_S} s`);
+  await sleep(WARMUP_S * 1000);
+  phase = "load";
+  log(`the office assigns for ${SECONDS} s`);
+  for (const r of riders) r.stats.counting = true;
+  await assign(fleet, TOKEN, RATE, SECONDS * RATE, sent);
+  await sleep(1000);
+  for (const r of riders) r.stats.counting = false;
+  log("waiting for the last offers");
+  await waitUntil(() => sent.every((s) => s.tn === "" || (s.tn !== null && arrivals.has(s.tn))), 30_000);
+
+  phase = "reconnect";
+  log("dropping every connection at once");
+  dropped = Date.now();
+  await office(url, TOKEN, "/admin/outage", { on: true });
+  await office(url, TOKEN, "/admin/outage", { on: false });
+  await waitUntil(() => riders.every((r) => r.stats.listeningAgainAt !== null), RECONNECT_WAIT_MS);
+  phase = "done";
+}
+
+/** The figures, from whatever the run reached. */
+function report(): void {
+  console.log("");
+  console.log(
+    `Load: ${RIDERS} riders × ${LISTENERS} listeners, ${DELIVERED} delivered orders each, ${SECONDS} s at ${RATE} assignments/s${phase === "done" ? "" : ` (stopped during ${phase})`}`,
+  );
+  if (phase === "setup" || !fleet) return;
+  const { riders, arrivals } = fleet;
+  const offerMs = sent.flatMap((s) => {
+    const arrived = s.tn ? arrivals.get(s.tn) : undefined;
+    return arrived === undefined ? [] : [arrived - s.at];
+  });
+  const failedCalls = sent.filter((s) => s.tn === "").length;
+  const missing = sent.length - offerMs.length;
+  console.log(
+    `  offer delivery (office write → rider's feed): p50 ${ms(percentile(offerMs, 50))}, p95 ${ms(percentile(offerMs, 95))}, max ${ms(Math.max(...offerMs))}${missing ? `; ${missing} of ${sent.length} not arrived` : ""}${failedCalls ? ` (${failedCalls} office calls failed)` : ""}`,
+  );
+  const commits = riders.flatMap((r) => r.stats.commitMs);
+  const sum = (kinds: Traffic[]) =>
+    riders.reduce((total, r) => total + kinds.reduce((t, k) => t + (r.stats.bytes.get(k) ?? 0), 0), 0);
+  const positions = riders.reduce((t, r) => t + r.stats.positionWrites, 0);
+  const answers = riders.reduce((t, r) => t + r.stats.answers, 0);
+  console.log(
+    `  rider commits (${positions} positions, ${answers} declines): p50 ${ms(percentile(commits, 50))}, p99 ${ms(percentile(commits, 99))}`,
+  );
+  console.log(
+    `  bytes down per position write: ${Math.round(sum(["riderDoc", "positionReply"]) / Math.max(1, positions))} B (the rider document's listener and the commit's answer)`,
+  );
+  console.log(
+    `  bytes down per order: ${Math.round(sum(["feed", "delivered", "payments", "answerReply"]) / Math.max(1, offerMs.length))} B (feed, delivered and payment listeners, the decline's answer)`,
+  );
+  if (phase === "load") return;
+  const back = riders.filter((r) => r.stats.listeningAgainAt !== null);
+  const lastBack = Math.max(...back.map((r) => r.stats.listeningAgainAt as number));
+  console.log(
+    `  reconnect all: ${back.length === riders.length ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from dropping every connection until every listener of every rider answered again`,
+  );
+}
+
+const limit = setTimeout(() => {
+  console.error(`stopped after ${MAX_MINUTES} minutes`);
+  report();
+  fleet?.stop();
+  process.exit(1);
+}, MAX_MINUTES * 60_000);
+limit.unref();
+
+main()
+  .then(() => {
+    report();
+    fleet?.stop();
+    process.exit(0);
+  })
+  .catch((error) => {
+    console.error(error);
+    fleet?.stop();
+    process.exit(1);
+  });

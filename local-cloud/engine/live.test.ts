@@ -1,0 +1,170 @@
+import { describe, expect, it } from "vitest";
+import type { DocData } from "../../src/platform/store/types";
+import { StoreTimestamp } from "../../src/platform/store/values";
+import { Engine, type QueryChange } from "./engine";
+import { applyFields, diffFields } from "./field-diff";
+import { checkQuery, runQuery } from "./query";
+
+function seeded(docs: Record<string, DocData>): Engine {
+  const engine = new Engine();
+  engine.commit(Object.entries(docs).map(([path, data]) => ({ op: "set" as const, path, data })));
+  return engine;
+}
+
+const summary = (c: QueryChange) => ({
+  added: c.added.map((d) => d.id),
+  changed: c.changed.map((d) => d.id),
+  removed: c.removed,
+});
+
+describe("queries through the equality index", () => {
+  const docs: Record<string, DocData> = {
+    "p/a": { v: 0, n: 3 },
+    "p/b": { v: -0, n: 1 },
+    "p/c": { v: Number.NaN, n: 2 },
+    "p/d": { v: new StoreTimestamp(5), n: 4 },
+    "p/e": { v: "5", n: 5 },
+    "p/f": { v: null, n: 6 },
+    "p/g": { v: { x: 1, y: 2 }, n: 7 },
+    "p/h": { v: [1, 2], n: 8 },
+    "p/i": { n: 9 },
+    "p/j": { v: true, n: 10 },
+  };
+  it.each([
+    { title: "zero, whatever its sign", value: -0 },
+    { title: "NaN", value: Number.NaN },
+    { title: "a time", value: new StoreTimestamp(5) },
+    { title: "a text that looks like a number", value: "5" },
+    { title: "null", value: null },
+    { title: "a map, in another key order", value: { y: 2, x: 1 } },
+    { title: "a list", value: [1, 2] },
+    { title: "true", value: true },
+  ])("finds the same documents as a scan for $title, also after they change", ({ value }) => {
+    const engine = seeded(docs);
+    const query = { collection: "p", where: [["v", "==", value] as const] };
+    const scan = () =>
+      runQuery(
+        checkQuery(query),
+        engine.exportState().docs.map(([path, data]) => [path.slice(2), data] as [string, DocData]),
+      ).map(([id]) => id);
+    expect(engine.query(query).map((d) => d.id)).toEqual(scan());
+    engine.commit([
+      { op: "update", path: "p/a", data: { v: value } },
+      { op: "set", path: "p/b", data: { v: "other" } },
+      { op: "delete", path: "p/d" },
+    ]);
+    expect(engine.query(query).map((d) => d.id)).toEqual(scan());
+  });
+});
+
+describe("query listeners", () => {
+  const feed = {
+    collection: "o",
+    where: [["r", "==", "u1"] as const],
+    orderBy: { field: "t", direction: "desc" as const },
+    limit: 2,
+  };
+
+  it("are told only what entered, changed in or left their result, limit included", () => {
+    const engine = seeded({ "o/a": { r: "u1", t: 1 }, "o/b": { r: "u1", t: 2 } });
+    const changes: QueryChange[] = [];
+    engine.listenQuery(feed, (c) => changes.push(c));
+    engine.commit([{ op: "set", path: "o/c", data: { r: "u1", t: 3 } }]);
+    engine.commit([{ op: "update", path: "o/b", data: { s: "x" } }]);
+    engine.commit([{ op: "update", path: "o/c", data: { r: "u2" } }]);
+    expect(changes.map(summary)).toEqual([
+      { added: ["b", "a"], changed: [], removed: [] },
+      { added: ["c"], changed: [], removed: ["a"] },
+      { added: [], changed: ["b"], removed: [] },
+      { added: ["a"], changed: [], removed: ["c"] },
+    ]);
+    expect(
+      changes
+        .at(-1)
+        ?.docs()
+        .map((d) => d.id),
+    ).toEqual(["b", "a"]);
+  });
+
+  it("are not woken by documents of other riders or by writes that leave their result as it was", () => {
+    const engine = seeded({ "o/a": { r: "u1", t: 1 } });
+    let deliveries = 0;
+    engine.listenQuery(feed, () => deliveries++);
+    engine.commit([{ op: "set", path: "o/x", data: { r: "u2", t: 9 } }]);
+    engine.commit([{ op: "set", path: "o/a", data: { r: "u1", t: 1 } }]);
+    engine.commit([{ op: "set", path: "o/old", data: { r: "u1", t: 0 } }]);
+    engine.commit([{ op: "set", path: "o/older", data: { r: "u1", t: -1 } }]);
+    // the first, then the same fields written again (a new version), then o/old; o/older is past the limit
+    expect(deliveries).toBe(3);
+  });
+
+  it("hear nothing more once stopped, while the others of the same rider go on", () => {
+    const engine = seeded({});
+    const heard = { stopped: 0, kept: 0 };
+    const stop = engine.listenQuery(feed, () => heard.stopped++);
+    engine.listenQuery(feed, () => heard.kept++);
+    stop();
+    engine.commit([{ op: "set", path: "o/a", data: { r: "u1", t: 1 } }]);
+    expect(heard).toEqual({ stopped: 1, kept: 2 });
+  });
+
+  it("start from what the caller holds: only documents of another version, and those gone, come", () => {
+    const engine = seeded({ "o/a": { r: "u1", t: 1 }, "o/b": { r: "u1", t: 2 } });
+    const versions = new Map<string, number>();
+    engine.listenQuery(feed, (c) => {
+      for (const d of [...c.added, ...c.changed]) versions.set(d.id, d.version);
+    })();
+    engine.commit([{ op: "update", path: "o/a", data: { s: 1 } }]);
+    const changes: QueryChange[] = [];
+    engine.listenQuery(feed, (c) => changes.push(c), new Map([...versions, ["gone", 1]]));
+    expect(changes.map(summary)).toEqual([{ added: [], changed: ["a"], removed: ["gone"] }]);
+  });
+});
+
+describe("document listeners", () => {
+  it("see the fields delivered before, and whether a known version is still current", () => {
+    const engine = seeded({ "r/u": { lat: 1, photo: "big" } });
+    const seen: Array<{ previous: unknown; unchanged: boolean; exists: boolean }> = [];
+    let version = 0;
+    engine.listenDoc("r/u", (c) => {
+      version = c.version;
+    })();
+    engine.listenDoc(
+      "r/u",
+      (c) => seen.push({ previous: c.previous, unchanged: c.unchanged, exists: c.exists }),
+      version,
+    );
+    engine.commit([{ op: "update", path: "r/u", data: { lat: 2 } }]);
+    engine.commit([{ op: "delete", path: "r/u" }]);
+    expect(seen).toEqual([
+      { previous: undefined, unchanged: true, exists: true },
+      { previous: { lat: 1, photo: "big" }, unchanged: false, exists: true },
+      { previous: { lat: 2, photo: "big" }, unchanged: false, exists: false },
+    ]);
+  });
+});
+
+describe("field changes", () => {
+  it.each([
+    { title: "a changed and an added field", before: { a: 1, b: "x" }, after: { a: 2, b: "x", c: [1] } },
+    { title: "a removed field", before: { a: 1, b: 2 }, after: { a: 1 } },
+    {
+      title: "a key inside a map",
+      before: { times: { A: new StoreTimestamp(1) }, p: "big" },
+      after: { times: { A: new StoreTimestamp(1), B: new StoreTimestamp(2) }, p: "big" },
+    },
+    { title: "a map that became a value", before: { m: { x: 1 } }, after: { m: 3 } },
+    { title: "a value that became a map", before: { m: 3 }, after: { m: { x: { y: 1 } } } },
+    { title: "a key removed inside a map", before: { m: { x: 1, y: 2 } }, after: { m: { y: 2 } } },
+  ])("rebuild the new document from the old for $title, naming only what changed", ({ before, after }) => {
+    const { set, unset } = diffFields(before, after);
+    expect(applyFields(before, set, unset)).toEqual(after);
+    expect(JSON.stringify({ set, unset })).not.toContain("big");
+  });
+
+  it("leave the old document as it was", () => {
+    const before = { m: { x: 1 } };
+    applyFields(before, [[["m", "y"], 2]], [["m", "x"]]);
+    expect(before).toEqual({ m: { x: 1 } });
+  });
+});
