@@ -2,27 +2,13 @@ import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
 import { recordOffer, stopAlert } from "../delivery";
-import { type DeviceStatus, PlatformProvider } from "../platform";
+import { type DeviceStatus, HEALTHY_DEVICE, PlatformProvider } from "../platform";
 import { createTestPlatform, FakeBridge, type TestPlatform, textResponse } from "../platform/testing";
 import "./texts";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
 import { en } from "./texts";
 
 const NOW = new Date(2026, 11, 20, 9, 30, 0).getTime();
-
-const HEALTHY: DeviceStatus = {
-  backgroundRestricted: false,
-  manufacturer: "samsung",
-  ignoringBattery: true,
-  locationEnabled: true,
-  notifEnabled: true,
-  channelImportance: 5,
-  ringerMode: 2,
-  notifVolume: 7,
-  dnd: false,
-  autoTime: true,
-  autoTimeZone: true,
-};
 
 interface Setup {
   /** null: the plain web page. */
@@ -122,7 +108,7 @@ describe("the intro and the main button", () => {
   });
 
   it("offers Finish when everything is ok in the installed app", async () => {
-    const { onFinish } = draw({ status: HEALTHY });
+    const { onFinish } = draw({ status: HEALTHY_DEVICE });
     await runUpTo(null);
     expect(screen.getByTestId("diag-all-ok")).toHaveTextContent(`✅ ${en.diagAllOk}`);
     expect(main()).toHaveTextContent(en.diagFinish);
@@ -146,7 +132,7 @@ describe("the intro and the main button", () => {
 
 describe("the sound question", () => {
   async function toQuestion() {
-    draw({ status: HEALTHY });
+    draw({ status: HEALTHY_DEVICE });
     tp.sound.alarmLevel = 0.01;
     await runUpTo("sound");
     await tapMain();
@@ -187,12 +173,12 @@ describe("the sound question", () => {
 
 describe("problems and fixes", () => {
   it("Re-check problems clears the problems, runs the first at once and leaves the next for the next tap", async () => {
-    draw({ status: { ...HEALTHY, backgroundRestricted: true }, pushFails: true });
+    draw({ status: { ...HEALTHY_DEVICE, backgroundRestricted: true }, pushFails: true });
     await runUpTo(null);
     expect(main()).toHaveTextContent(en.diagFixAll);
     expect(stateOf("background")).toBe("fail");
     expect(stateOf("token")).toBe("fail");
-    bridge.state = HEALTHY;
+    bridge.state = HEALTHY_DEVICE;
     await tapMain();
     expect(stateOf("background")).toBe("ok");
     expect(stateOf("token")).toBe("next");
@@ -201,7 +187,7 @@ describe("problems and fixes", () => {
   });
 
   it("ignores a failing fix action, and re-checks after it all the same", async () => {
-    draw({ status: { ...HEALTHY, manufacturer: "xiaomi" } });
+    draw({ status: { ...HEALTHY_DEVICE, manufacturer: "xiaomi" } });
     bridge.failing.add("openAutoStart");
     await runUpTo("battery");
     expect(stateOf("autostart")).toBe("warn");
@@ -217,7 +203,7 @@ describe("problems and fixes", () => {
   });
 
   it("reads the status before every check and runs the checks without it when that fails", async () => {
-    draw({ status: HEALTHY });
+    draw({ status: HEALTHY_DEVICE });
     await tapMain();
     bridge.failing.add("status");
     await tapMain();
@@ -229,7 +215,7 @@ describe("problems and fixes", () => {
 
 describe("the auto-start guide and the token line", () => {
   it("shows the guide on a listed maker's phone until the check is ok", async () => {
-    draw({ status: { ...HEALTHY, manufacturer: "oppo" } });
+    draw({ status: { ...HEALTHY_DEVICE, manufacturer: "oppo" } });
     await tapMain();
     await settle();
     expect(within(item("autostart")).getByTestId("autostart-guide")).toHaveTextContent(en.oem1);
@@ -241,7 +227,7 @@ describe("the auto-start guide and the token line", () => {
   });
 
   it.each<[string, DeviceStatus | null]>([
-    ["another maker", HEALTHY],
+    ["another maker", HEALTHY_DEVICE],
     ["no plugin", null],
   ])("never shows the guide with %s", async (_name, status) => {
     draw({ status });
@@ -250,7 +236,7 @@ describe("the auto-start guide and the token line", () => {
   });
 
   it("reads Last success: never, then just now after a successful refresh", async () => {
-    draw({ status: HEALTHY });
+    draw({ status: HEALTHY_DEVICE });
     await runUpTo("token");
     expect(item("token")).toHaveTextContent(`${en.lastSuccess} ${en.agoNever}`);
     await tapMain();

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { stopAlert } from "../delivery";
-import { type DeviceStatus, isStoreTimestamp } from "../platform";
+import { type DeviceStatus, HEALTHY_DEVICE, isStoreTimestamp } from "../platform";
 import {
   createMemoryStore,
   createTestPlatform,
@@ -15,21 +15,6 @@ import type { CheckContext, CheckResult, SharedRecord } from "./results";
 const NOW = new Date(2026, 11, 20, 9, 30, 0).getTime();
 const API = "https://api.example";
 const t = (key: string) => key;
-
-/** A phone on which every check passes. */
-const HEALTHY: DeviceStatus = {
-  backgroundRestricted: false,
-  manufacturer: "samsung",
-  ignoringBattery: true,
-  locationEnabled: true,
-  notifEnabled: true,
-  channelImportance: 5,
-  ringerMode: 2,
-  notifVolume: 7,
-  dnd: false,
-  autoTime: true,
-  autoTimeZone: true,
-};
 
 interface Setup {
   /** The device status; null: the plain web page (no plugin, no status). */
@@ -46,7 +31,7 @@ let bridge: FakeBridge;
 let refresh: ReturnType<typeof vi.fn<(uid: string) => Promise<TokenRefreshResult>>>;
 
 function context(setup: Setup = {}): CheckContext {
-  const S = setup.S === undefined ? HEALTHY : setup.S;
+  const S = setup.S === undefined ? HEALTHY_DEVICE : setup.S;
   bridge = new FakeBridge(S ?? {});
   const skew = setup.skewMs ?? 0;
   test = createTestPlatform({
@@ -257,9 +242,9 @@ describe("location", () => {
   });
 
   it.each<[string, DeviceStatus | null, number | "none", string, string[] | undefined]>([
-    ["refused permission, installed app", HEALTHY, 1, "dm.loc.denied", ["diagOpen"]],
+    ["refused permission, installed app", HEALTHY_DEVICE, 1, "dm.loc.denied", ["diagOpen"]],
     ["refused permission, web page", null, 1, "dm.loc.denied", undefined],
-    ["time-out, installed app", HEALTHY, 3, "dm.loc.fail", ["diagOpen"]],
+    ["time-out, installed app", HEALTHY_DEVICE, 3, "dm.loc.fail", ["diagOpen"]],
     ["unavailable, web page", null, 2, "dm.loc.fail", undefined],
     ["no position service", null, "none", "dm.loc.fail", undefined],
   ])("a failed fix (%s) leaves shared as it was", async (_name, S, code, msg, fix) => {
@@ -310,7 +295,7 @@ describe("sound", () => {
     { ringerMode: 0, notifVolume: 7 },
     { ringerMode: 2, notifVolume: 0 },
   ])("fails at once on a silent phone, without playing (%j)", async (levels) => {
-    const { summary: s } = await run("sound", { S: { ...HEALTHY, ...levels } });
+    const { summary: s } = await run("sound", { S: { ...HEALTHY_DEVICE, ...levels } });
     expect(s).toEqual({ state: "fail", msg: "dm.sound.silent", fix: ["diagOpen", "diagOpen (sound)"] });
     expect(test.sound.players).toEqual([]);
     expect(test.sound.micOpened).toBe(0);
@@ -325,13 +310,13 @@ describe("sound", () => {
   }
 
   it("vibrate mode with a volume runs the self-test and passes when the alarm is heard", async () => {
-    const result = await runSound({ S: { ...HEALTHY, ringerMode: 1 } });
+    const result = await runSound({ S: { ...HEALTHY_DEVICE, ringerMode: 1 } });
     expect(summary(result)).toEqual({ state: "ok", msg: "dm.sound.heard", fix: undefined });
     expect(test.sound.micOpened).toBe(1);
   });
 
   it("asks again when not heard clearly, adding the Do Not Disturb warning", async () => {
-    const result = await runSound({ S: { ...HEALTHY, dnd: true } }, () => {
+    const result = await runSound({ S: { ...HEALTHY_DEVICE, dnd: true } }, () => {
       test.sound.alarmLevel = 0.01;
     });
     expect(result.state).toBe("ask");
@@ -364,11 +349,18 @@ describe("time", () => {
   }
 
   it.each<[string, number, DeviceStatus | null, string, string, string[] | undefined]>([
-    ["in step", 0, HEALTHY, "ok", "dm.time.ok", undefined],
-    ["exactly 120000 ms ahead", 120000, HEALTHY, "ok", "dm.time.ok", undefined],
-    ["120001 ms ahead", 120001, HEALTHY, "fail", "dm.time.bad", ["diagOpen"]],
-    ["five minutes behind", -300000, HEALTHY, "fail", "dm.time.bad", ["diagOpen"]],
-    ["in step, automatic time off", 0, { ...HEALTHY, autoTime: false }, "warn", "dm.time.auto", ["diagOpen"]],
+    ["in step", 0, HEALTHY_DEVICE, "ok", "dm.time.ok", undefined],
+    ["exactly 120000 ms ahead", 120000, HEALTHY_DEVICE, "ok", "dm.time.ok", undefined],
+    ["120001 ms ahead", 120001, HEALTHY_DEVICE, "fail", "dm.time.bad", ["diagOpen"]],
+    ["five minutes behind", -300000, HEALTHY_DEVICE, "fail", "dm.time.bad", ["diagOpen"]],
+    [
+      "in step, automatic time off",
+      0,
+      { ...HEALTHY_DEVICE, autoTime: false },
+      "warn",
+      "dm.time.auto",
+      ["diagOpen"],
+    ],
     ["in step, time zone unknown", 0, { autoTime: true }, "warn", "dm.time.auto", ["diagOpen"]],
     ["wrong on the web page", 200000, null, "fail", "dm.time.bad", undefined],
     ["in step on the web page", 0, null, "ok", "dm.time.ok", undefined],

@@ -26,6 +26,21 @@ export interface DeviceStatus {
 }
 
 /** Every operation takes no arguments and may fail (reject). */
+/** A phone on which every check passes: where the simulated plugin starts, and the tests' base. */
+export const HEALTHY_DEVICE: DeviceStatus = {
+  backgroundRestricted: false,
+  manufacturer: "samsung",
+  ignoringBattery: true,
+  locationEnabled: true,
+  notifEnabled: true,
+  channelImportance: 5,
+  ringerMode: 2,
+  notifVolume: 7,
+  dnd: false,
+  autoTime: true,
+  autoTimeZone: true,
+};
+
 export interface DeviceBridge {
   status(): Promise<DeviceStatus>;
   openAppSettings(): Promise<void>;

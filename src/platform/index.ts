@@ -4,6 +4,7 @@ export {
   type BridgeOperation,
   type DeviceBridge,
   type DeviceStatus,
+  HEALTHY_DEVICE,
 } from "./device-bridge";
 export type { DecodedPicture, ImageCodec, ScaledPicture } from "./images";
 export { createLocalStore, type LocalStore, localStore } from "./local-store";

@@ -11,22 +11,8 @@ import {
   type BridgeOperation,
   type DeviceBridge,
   type DeviceStatus,
+  HEALTHY_DEVICE,
 } from "./device-bridge";
-
-/** A phone on which every check passes. */
-const HEALTHY: DeviceStatus = {
-  backgroundRestricted: false,
-  manufacturer: "samsung",
-  ignoringBattery: true,
-  locationEnabled: true,
-  notifEnabled: true,
-  channelImportance: 5,
-  ringerMode: 2,
-  notifVolume: 7,
-  dnd: false,
-  autoTime: true,
-  autoTimeZone: true,
-};
 
 const FLAGS = [
   "backgroundRestricted",
@@ -56,7 +42,7 @@ function flagOf(text: string): boolean | undefined {
 export function simStateFromQuery(query: string): SimBridgeState | null {
   const params = new URLSearchParams(query);
   if (!params.has("simBridge")) return null;
-  const status: Record<string, unknown> = { ...HEALTHY };
+  const status: Record<string, unknown> = { ...HEALTHY_DEVICE };
   for (const field of FLAGS) {
     const text = params.get(`sim.${field}`);
     if (text !== null) status[field] = flagOf(text);
