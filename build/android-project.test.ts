@@ -4,6 +4,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { BRIDGE_OPERATIONS, HEALTHY_DEVICE } from "../src/platform/device-bridge";
 import { ORDER_CHANNEL } from "../src/push";
 
 const root = join(import.meta.dirname, "..");
@@ -115,31 +116,9 @@ describe("the plugins", () => {
     const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(
       (m) => m[1],
     );
-    expect(methods).toEqual([
-      "status",
-      "openAppSettings",
-      "openAutoStart",
-      "requestIgnoreBattery",
-      "openLocationSettings",
-      "openNotificationSettings",
-      "openSoundSettings",
-      "openDateSettings",
-      "testNotification",
-    ]);
+    expect(methods).toEqual([...BRIDGE_OPERATIONS]);
     const fields = [...plugin.matchAll(/status\.put\("(\w+)"/g)].map((m) => m[1]);
-    expect(fields).toEqual([
-      "backgroundRestricted",
-      "manufacturer",
-      "ignoringBattery",
-      "locationEnabled",
-      "notifEnabled",
-      "channelImportance",
-      "ringerMode",
-      "notifVolume",
-      "dnd",
-      "autoTime",
-      "autoTimeZone",
-    ]);
+    expect(fields).toEqual(Object.keys(HEALTHY_DEVICE));
     expect(plugin).toContain(`ORDER_CHANNEL = "${ORDER_CHANNEL.id}"`);
   });
 });

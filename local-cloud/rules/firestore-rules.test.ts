@@ -5,26 +5,28 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { riderLoginDomain } from "../../src/core/config";
 import { readNumber } from "../../src/core/money";
-import { orderFeedQuery } from "../../src/delivery";
-import { DEFAULT_RIDER_LOGIN_DOMAIN } from "../server/settings";
-import { HISTORY_FIELDS, STEP_FIELDS, TIME_TEXT_MAX, TRACKING_FIELDS } from "./orders";
-import { AMOUNT_MAX, PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
 import {
   ADDRESS_MAX,
   DOCUMENT_TYPES,
   GENDERS,
   NOMINEE_RELATIONS,
-  OPTIONAL_AT_REGISTRATION,
   PHOTO_MAX,
-  PICTURE_FIELDS,
   PICTURE_IDS,
   PICTURE_MAX,
-  PRESENCE_FIELDS,
-  REQUIRED_AT_REGISTRATION,
   TEXT_MAX,
-  TOKEN_MAX,
   VEHICLE_TYPES,
   ZONES_BY_DISTRICT,
+} from "../../src/core/registration-lists";
+import { orderFeedQuery } from "../../src/delivery";
+import { DEFAULT_RIDER_LOGIN_DOMAIN } from "../server/settings";
+import { HISTORY_FIELDS, STEP_FIELDS, TIME_TEXT_MAX, TRACKING_FIELDS } from "./orders";
+import { AMOUNT_MAX, PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
+import {
+  OPTIONAL_AT_REGISTRATION,
+  PICTURE_FIELDS,
+  PRESENCE_FIELDS,
+  REQUIRED_AT_REGISTRATION,
+  TOKEN_MAX,
 } from "./riders";
 import { ACTIVE_STATUSES, STAGE_MOVES, STAGE_STATUS } from "./stages";
 

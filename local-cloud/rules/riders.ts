@@ -24,19 +24,6 @@ import {
   onlyKeys,
 } from "./values";
 
-export {
-  ADDRESS_MAX,
-  DOCUMENT_TYPES,
-  GENDERS,
-  NOMINEE_RELATIONS,
-  PHOTO_MAX,
-  PICTURE_IDS,
-  PICTURE_MAX,
-  TEXT_MAX,
-  VEHICLE_TYPES,
-  ZONES_BY_DISTRICT,
-} from "../../src/core/registration-lists";
-
 export const TOKEN_MAX = 4096;
 const MOBILE = /^01\d{9}$/;
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
