@@ -94,8 +94,8 @@ describe("query listeners", () => {
     engine.commit([{ op: "set", path: "o/a", data: { r: "u1", t: 1 } }]);
     engine.commit([{ op: "set", path: "o/old", data: { r: "u1", t: 0 } }]);
     engine.commit([{ op: "set", path: "o/older", data: { r: "u1", t: -1 } }]);
-    // the first, then the same fields written again (a new version), then o/old; o/older is past the limit
-    expect(deliveries).toBe(3);
+    // the first, then o/old; the same fields written again change nothing, and o/older is past the limit
+    expect(deliveries).toBe(2);
   });
 
   it("hear nothing more once stopped, while the others of the same rider go on", () => {

@@ -155,7 +155,10 @@ describe("local cloud server", () => {
     });
 
     it("refuses a value nested 20,000 deep as invalid, not as a server fault", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
       const client = await rawClient(cloud.url);
+      // a message this long is taken from signed-in connections only
+      await client.signIn(9, "a@b.com", "secret6");
       const deep = `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`;
       client.ws.send(
         `{"t":"commit","rid":1,"bid":"batch-0001","ops":[{"op":"set","path":"orders/o1","data":${deep}}]}`,
