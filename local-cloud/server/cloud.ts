@@ -72,6 +72,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     commit: commits.commit,
     log,
     connectionsPerAddress: settings.connectionsPerAddress,
+    clock: options.clock ?? Date.now,
   });
   let outage = false;
 

@@ -35,6 +35,7 @@ import {
 import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
 
 const HELLO_WAIT_MS = 10_000;
+const CLOSE_GRACE_MS = 1000;
 const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
 /** Far beyond the app's handful of listeners. */
 export const MAX_LISTENERS = 100;
@@ -53,6 +54,8 @@ export interface SocketDeps {
   log(line: string): void;
   /** Connections one client address may hold. */
   readonly connectionsPerAddress: number;
+  /** The time the allowances of messages and bytes grow back by. */
+  readonly clock: () => number;
 }
 
 /** How often sessions are checked for having gone unused too long, connected or not. */
@@ -143,8 +146,8 @@ class Connection {
   private queue: Promise<void> = Promise.resolve();
   private readonly helloTimer: ReturnType<typeof setTimeout>;
   private allowance = MESSAGE_BURST;
-  private allowanceAt = Date.now();
-  private readonly bytes = new TokenBucket(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, Date.now());
+  private allowanceAt: number;
+  private readonly bytes: TokenBucket;
   /** Whether the connection was ever signed in, when its byte allowance got its full burst. */
   private widened = false;
   /** Bytes arrived since the last whole message. */
@@ -158,6 +161,8 @@ class Connection {
     private readonly from: string,
     private readonly seat: Seat,
   ) {
+    this.allowanceAt = deps.clock();
+    this.bytes = new TokenBucket(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, this.allowanceAt);
     this.helloTimer = setTimeout(() => this.ws.close(1008, "no hello"), HELLO_WAIT_MS);
     ws.on("pong", () => {
       this.alive = true;
@@ -196,7 +201,11 @@ class Connection {
         });
     });
     ws.on("close", () => this.cleanUp());
-    ws.on("error", () => this.cleanUp());
+    // a broken frame, or one longer than any message may be: the WebSocket has said so already
+    ws.on("error", () => {
+      this.cleanUp();
+      this.dropSoon();
+    });
   }
 
   get listenerCount(): number {
@@ -231,14 +240,10 @@ class Connection {
    * the allowance has grown back, so the sender waits instead of the cloud.
    */
   private arrived(count: number): void {
-    if (this.overflowed) return;
     this.unread += count;
     const limit = this.user ? MAX_MESSAGE_BYTES : MAX_ANONYMOUS_MESSAGE_BYTES;
-    if (this.unread > limit + READ_SLACK_BYTES) {
-      this.closeForSize();
-      return;
-    }
-    const wait = this.bytes.take(count, Date.now());
+    if (!this.overflowed && this.unread > limit + READ_SLACK_BYTES) this.closeForSize();
+    const wait = this.bytes.take(count, this.deps.clock());
     if (wait === 0 || this.resumeTimer) return;
     this.ws.pause();
     this.resumeTimer = setTimeout(() => {
@@ -247,16 +252,22 @@ class Connection {
     }, wait);
   }
 
-  /** Closes a connection whose message is too large, and reads nothing more of it. */
+  /** Closes a connection whose message is too large, reading nothing more of it. */
   private closeForSize(): void {
     this.overflowed = true;
     this.ws.close(1009, "message too big");
     this.ws.pause();
+    this.dropSoon();
+  }
+
+  /** A connection told why it is closed is cut off shortly after, whether it answers or not. */
+  private dropSoon(): void {
+    setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref?.();
   }
 
   /** A token bucket: a burst, then so many messages a second. */
   private admitMessage(): boolean {
-    const now = Date.now();
+    const now = this.deps.clock();
     this.allowance = Math.min(
       MESSAGE_BURST,
       this.allowance + ((now - this.allowanceAt) / 1000) * MESSAGES_PER_SECOND,
@@ -305,7 +316,7 @@ class Connection {
     this.user = user;
     this.token = token;
     this.session = token === null ? null : sessionHashOf(token);
-    const now = Date.now();
+    const now = this.deps.clock();
     if (user && !this.widened) {
       this.widened = true;
       this.bytes.reshape(BYTES_PER_SECOND, BYTE_BURST, now, true);
