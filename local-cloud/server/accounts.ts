@@ -247,7 +247,7 @@ export class AccountBook implements Accounts {
       counter.locks(now).map(([key, until]) => ({ scope, key, until }));
     return {
       accounts: [...this.accounts.values()],
-      sessions: [...this.sessions.values()],
+      sessions: [...this.sessions.values()].filter((session) => !isIdle(session, now)),
       locks: [...locks("address", this.perAddress), ...locks("account", this.perAccount)],
     };
   }
@@ -376,16 +376,14 @@ export class AccountBook implements Accounts {
   /** Ends every session unused for too long, and signs out the connections still holding one. */
   endIdleSessions(): void {
     const now = this.clock();
-    for (const session of [...this.sessions.values()]) {
-      if (now - (session.used ?? session.created) > SESSION_IDLE_MS) this.endIdle(session);
-    }
+    for (const session of [...this.sessions.values()]) if (isIdle(session, now)) this.endIdle(session);
   }
 
   /** Records a use of the session; false when it had gone unused too long and is now ended. */
   private use(session: StoredSession): boolean {
     const now = this.clock();
     const used = session.used ?? session.created;
-    if (now - used > SESSION_IDLE_MS) {
+    if (isIdle(session, now)) {
       this.endIdle(session);
       return false;
     }
@@ -399,12 +397,12 @@ export class AccountBook implements Accounts {
     return true;
   }
 
+  /**
+   * An idle session is over by its own dates, wherever it is read from: it is forgotten without a
+   * record (a snapshot leaves it out), so that ending many at once writes nothing to disk.
+   */
   private endIdle(session: StoredSession): void {
-    try {
-      this.change({ t: "endSession", hash: session.hash });
-    } catch {
-      // the disk refused: the session is refused all the same, and ended at its next use
-    }
+    this.apply({ t: "endSession", hash: session.hash });
     this.tell(session.uid, session.hash);
   }
 
@@ -500,6 +498,10 @@ export class AccountBook implements Accounts {
   private tell(uid: string, hash: string | null): void {
     for (const listener of [...this.sessionsEnded]) listener(uid, hash);
   }
+}
+
+function isIdle(session: StoredSession, now: number): boolean {
+  return now - (session.used ?? session.created) > SESSION_IDLE_MS;
 }
 
 function tooMany(): CodedError {

@@ -6,7 +6,7 @@ import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { afterEach, describe, expect, it } from "vitest";
 import { handleCompany } from "../company";
-import type { ClientMessage, ServerMessage } from "../engine/protocol";
+import { type ClientMessage, MAX_MESSAGE_BYTES, type ServerMessage } from "../engine/protocol";
 import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";
 import { SESSION_IDLE_MS } from "./accounts";
@@ -19,7 +19,6 @@ import {
   MAX_ANONYMOUS_MESSAGE_BYTES,
   MAX_CONNECTIONS_PER_ACCOUNT,
   MAX_LISTENERS_PER_ACCOUNT,
-  MAX_MESSAGE_BYTES,
 } from "./limits";
 import { MAX_RESUME_ID_BYTES } from "./listen-wire";
 import { openSocket, type RawClient, rawClient } from "./raw-client.fixture";

@@ -2,13 +2,12 @@
 // multiply the cloud's work or stall it with bytes: connections per address and per account,
 // listeners per account, the size of a message and the bytes a connection may send each second.
 // Every bound is far above what the app itself needs.
+import { MAX_MESSAGE_BYTES } from "../engine/protocol";
 
 /** Connections one account may hold: the app opens one per phone or browser tab. */
 export const MAX_CONNECTIONS_PER_ACCOUNT = 10;
 /** Listeners one account may hold over all its connections: the app opens about five. */
 export const MAX_LISTENERS_PER_ACCOUNT = 200;
-/** The largest message: twice the app's largest, a registration with its pictures (about 2 MB). */
-export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
 /** Before signing in a connection sends only its greeting and the sign-in: short messages. */
 export const MAX_ANONYMOUS_MESSAGE_BYTES = 64 * 1024;
 /** Bytes a signed-in connection may send each second once its burst is spent. */

@@ -15,7 +15,7 @@ import {
   encodeRecord,
   type RuleContext,
 } from "../engine";
-import { type ClientMessage, type ServerMessage, TICK_MS } from "../engine/protocol";
+import { type ClientMessage, MAX_MESSAGE_BYTES, type ServerMessage, TICK_MS } from "../engine/protocol";
 import { decodeOps } from "../engine/wire";
 import { type AccountBook, sessionHashOf } from "./accounts";
 import type { BatchAnswer, RecentBatches } from "./batches";
@@ -27,7 +27,6 @@ import {
   BYTES_PER_SECOND,
   MAX_ANONYMOUS_MESSAGE_BYTES,
   MAX_LISTENERS_PER_ACCOUNT,
-  MAX_MESSAGE_BYTES,
   READ_SLACK_BYTES,
   Roster,
   TokenBucket,
@@ -82,7 +81,7 @@ export class SocketHub {
     this.sweeper = setInterval(() => deps.accounts.endIdleSessions(), SESSION_SWEEP_MS);
     this.sweeper.unref?.();
     deps.accounts.onSessionsEnded((uid, session) => {
-      for (const c of [...this.connections]) c.sessionsEnded(uid, session);
+      for (const c of [...this.roster.ofAccount(uid)]) c.sessionsEnded(uid, session);
     });
   }
 

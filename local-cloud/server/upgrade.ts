@@ -4,8 +4,7 @@
 import type { IncomingMessage, Server } from "node:http";
 import type { Duplex } from "node:stream";
 import { type WebSocket, WebSocketServer } from "ws";
-import { SOCKET_PATH } from "../engine";
-import { MAX_MESSAGE_BYTES } from "./limits";
+import { MAX_MESSAGE_BYTES, SOCKET_PATH } from "../engine";
 
 export interface SocketGate {
   readonly appOrigins: readonly string[];
