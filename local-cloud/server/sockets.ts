@@ -1,6 +1,7 @@
 // The app's connections: one WebSocket per app carries its sign-in and every store operation.
 // Each connection is signed in by the session token of its first message; its reads, queries and
-// batches run through the access rules as that account.
+// batches run through the access rules as that account. What a connection, an account and a client
+// address may hold and send is bounded by limits.ts.
 import type { Duplex } from "node:stream";
 import { WebSocket } from "ws";
 import { codeOf, StoreTimestamp } from "../../src/platform/store/values";
@@ -91,7 +92,7 @@ export class SocketHub {
   }
 
   /** Takes a new connection from the client address `from`; `socket` is the one it arrives on. */
-  attach(ws: WebSocket, from = "unknown", socket?: Duplex): void {
+  attach(ws: WebSocket, from: string, socket: Duplex): void {
     const connection: Connection = new Connection(ws, this.deps, from, {
       socket,
       seated: (before, after) => {
@@ -126,7 +127,7 @@ export class SocketHub {
 /** What a connection is told by, and tells, the hub that holds it. */
 interface Seat {
   /** The raw socket under the WebSocket, whose bytes are counted as they arrive. */
-  readonly socket: Duplex | undefined;
+  readonly socket: Duplex;
   /** The connection was signed in as `after` (null: signed out), having been `before`. */
   seated(before: string | null, after: string | null): void;
   /** The listeners held by all connections of the account. */
@@ -147,7 +148,7 @@ class Connection {
   private allowance = MESSAGE_BURST;
   private allowanceAt: number;
   private readonly bytes: TokenBucket;
-  /** Whether the connection was ever signed in, when its byte allowance got its full burst. */
+  /** Whether the connection was ever signed in: only the first sign-in fills the byte allowance. */
   private widened = false;
   /** Bytes arrived since the last whole message. */
   private unread = 0;
@@ -167,7 +168,7 @@ class Connection {
       this.alive = true;
     });
     // after the WebSocket's own reader, which has taken whatever whole messages the bytes held
-    seat.socket?.on("data", (chunk: Buffer) => this.arrived(chunk.length));
+    seat.socket.on("data", (chunk: Buffer) => this.arrived(chunk.length));
     ws.on("message", (data, isBinary) => {
       this.unread = 0;
       if (this.overflowed) return;
@@ -316,11 +317,11 @@ class Connection {
     this.token = token;
     this.session = token === null ? null : sessionHashOf(token);
     const now = this.deps.clock();
-    if (user && !this.widened) {
+    if (user) {
+      // a first sign-in brings the whole burst, so the registration that follows it waits for nothing
+      this.bytes.reshape(BYTES_PER_SECOND, BYTE_BURST, now, !this.widened);
       this.widened = true;
-      this.bytes.reshape(BYTES_PER_SECOND, BYTE_BURST, now, true);
-    } else if (!user) this.bytes.reshape(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, now, false);
-    else this.bytes.reshape(BYTES_PER_SECOND, BYTE_BURST, now, false);
+    } else this.bytes.reshape(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, now, false);
     this.seat.seated(before, user?.uid ?? null);
     for (const l of [...this.listening.values()]) l.recheck();
   }
