@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { CodedError } from "../../src/platform/store/values";
 import { randomId } from "../engine";
 import type { AccountInfo, Accounts } from "./context";
+import { DEFAULT_ACCOUNTS_PER_ADDRESS } from "./settings";
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Wrong tries from one client address that lock that address out of the account. */
@@ -17,8 +18,6 @@ export const ACCOUNT_WINDOW_MS = 60 * 60_000;
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 /** The use of a session is written down at most this often, so reconnecting writes nothing. */
 export const SESSION_USE_STEP_MS = 24 * 60 * 60_000;
-/** Accounts one client address may create in an hour, unless the book is told otherwise. */
-export const ACCOUNTS_PER_ADDRESS = 100;
 export const CREATION_WINDOW_MS = 60 * 60_000;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
@@ -230,7 +229,7 @@ export class AccountBook implements Accounts {
     this.clock = options.clock ?? Date.now;
     this.persist = options.persist ?? (() => {});
     this.creations = new TryCounter(
-      options.accountsPerAddress ?? ACCOUNTS_PER_ADDRESS,
+      options.accountsPerAddress ?? DEFAULT_ACCOUNTS_PER_ADDRESS,
       CREATION_WINDOW_MS,
       0,
     );
