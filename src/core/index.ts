@@ -20,7 +20,7 @@ export {
 } from "./catalogue";
 export * from "./config";
 export type * from "./documents";
-export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
+export { feeAmount, formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
   dropAddress,
