@@ -7,8 +7,8 @@ import { offerAnswerOps, orderFeedQuery, rejectionBatch, stepBatch } from "../..
 import type { BatchOp, DocData } from "../../src/platform/store/types";
 import { codeOf, deleteField, fieldPath, StoreTimestamp, serverTime } from "../../src/platform/store/values";
 import { paymentRequest } from "../../src/wallet";
-import { authorizeWith, Engine } from "../engine";
-import { riderRulesFor } from "./index";
+import { authorizeWith, Engine, type EngineOp } from "../engine";
+import { riderRules, riderRulesFor } from "./index";
 import {
   BLOCKED,
   createTestCloud,
@@ -833,6 +833,50 @@ describe("one history record per step", () => {
       },
     ]);
     expect(answer(cloud, RIDER, false)).toBe("permission-denied");
+  });
+});
+
+describe("what guessing tells a rider about documents it may not read", () => {
+  const answers = (cloud: TestCloud, ops: readonly EngineOp[]) => {
+    try {
+      cloud.engine.commit(ops, {
+        authorize: authorizeWith(riderRules, RIDER, "01711000001@rider.trevia.com.bd"),
+      });
+      return "ok";
+    } catch (error) {
+      return codeOf(error);
+    }
+  };
+  const guesses = Array.from({ length: 100 }, (_, i) => `TN${2000 + i}`);
+
+  it("answers every guessed tracking number alike, whether an order has it or not", () => {
+    const cloud = createTestCloud();
+    expect(guesses).toContain("TN2001");
+    const step = (tn: string) =>
+      stepBatch(
+        { id: tn, tn, status: "Order Received", riderStage: "ARRIVED_PICKUP" },
+        "PICKED_UP",
+        RIDER,
+        0,
+        () => TIME_TEXT,
+      );
+    const tracking = (tn: string): EngineOp[] => [
+      { op: "update", path: `tracking/${tn}`, data: { status: "Picked Up" } },
+    ];
+    const codes = new Set(guesses.flatMap((tn) => [answers(cloud, step(tn)), answers(cloud, tracking(tn))]));
+    expect([...codes]).toEqual(["permission-denied"]);
+  });
+
+  it("answers every guessed payment report id alike, whether a report has it or not", () => {
+    const cloud = createTestCloud();
+    const report = { riderId: RIDER, amount: 0, method: "cash", status: "pending", createdAt: serverTime() };
+    const codes = new Set(
+      ["PAY1", "PAY2", "PAY3", "PAY9"].flatMap((id) => [
+        answers(cloud, [{ op: "add", collection: "riderPayments", id, data: report }]),
+        answers(cloud, [{ op: "update", path: `riderPayments/${id}`, data: { status: "approved" } }]),
+      ]),
+    );
+    expect([...codes]).toEqual(["permission-denied"]);
   });
 });
 
