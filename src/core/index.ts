@@ -20,6 +20,7 @@ export {
 } from "./catalogue";
 export * from "./config";
 export type * from "./documents";
+export { commitOrFindLanded } from "./landed-write";
 export { feeAmount, formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
