@@ -6,7 +6,7 @@ import type { Stage } from "../../src/core/documents";
 import { offerAnswerOps, orderFeedQuery, rejectionBatch, stepBatch } from "../../src/delivery";
 import type { BatchOp, DocData } from "../../src/platform/store/types";
 import { codeOf, deleteField, fieldPath, StoreTimestamp, serverTime } from "../../src/platform/store/values";
-import { paymentRequest } from "../../src/wallet";
+import { paymentReportOp, paymentRequest } from "../../src/wallet";
 import { authorizeWith, Engine, type EngineOp } from "../engine";
 import { riderRules, riderRulesFor } from "./index";
 import {
@@ -613,6 +613,11 @@ describe("writes the app makes, which the rules accept", () => {
     ["the delivery with its fee, with tracking", RIDER, (c) => step(c, "TN1006", "DELIVERED")],
     ["the delivery without a fee", RIDER, (c) => step(c, "TN1006", "DELIVERED", 0)],
     ["a payment request", RIDER, () => pay(paymentRequest(RIDER, 500, "cash", ""))],
+    [
+      "a payment request as the wallet writes it, under an id it makes",
+      RIDER,
+      () => [paymentReportOp(paymentRequest(RIDER, 500, "nagad", "TX-1"))],
+    ],
     ["a payment request at the bound", RIDER, () => pay(paymentRequest(RIDER, 1_000_000, "cash", ""))],
     [
       "a payment request with a reference",

@@ -21,7 +21,7 @@ export {
 export * from "./config";
 export type * from "./documents";
 export { commitOrFindLanded } from "./landed-write";
-export { feeAmount, formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
+export { formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
   dropAddress,
