@@ -1,5 +1,6 @@
 // Shared pieces of the screens; every folder imports them from here.
 export { Avatar, type AvatarProps } from "./Avatar";
+export { digitsUpTo, type KeepText, keptTextChange } from "./kept-text";
 export { LineDrawing } from "./LineDrawing";
 export { LoadingNote } from "./LoadingNote";
 export { initialOf, ratingText } from "./rider-badge";
