@@ -1,9 +1,8 @@
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { AuthScreens } from "../auth";
 import { type AuthUser, usePlatform } from "../platform";
-import { preloadable } from "./preloadable";
+import { preloadable, WaitingMark } from "../ui";
 import { Splash } from "./Splash";
-import { WaitingMark } from "./WaitingMark";
 
 type SignIn =
   | { readonly kind: "unknown" }
@@ -36,7 +35,7 @@ export function SessionRoot() {
   useEffect(() => {
     if (!known) return;
     appShell.preload().catch(() => {
-      // drawing the shell loads it again and reports its failure
+      // drawing the shell loads it again and offers a retry
     });
     platform.store().catch(() => {
       // whoever uses the store reports its failure
@@ -73,12 +72,7 @@ export function SessionRoot() {
   let body: ReactNode;
   if (signIn.kind === "unknown") body = <WaitingMark />;
   else if (signIn.kind === "none" || hold) body = <AuthScreens hold={setHold} />;
-  else
-    body = (
-      <Suspense fallback={<WaitingMark />}>
-        <appShell.Component key={uid} user={signIn.user} />
-      </Suspense>
-    );
+  else body = <appShell.Component key={uid} user={signIn.user} />;
 
   return (
     <>

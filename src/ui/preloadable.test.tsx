@@ -1,15 +1,15 @@
 import { act, render, screen } from "@testing-library/react";
-import { Suspense, useEffect } from "react";
+import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { setLanguage } from "../core";
 import { preloadable } from "./preloadable";
+import { en } from "./texts";
 
 const mounted = vi.fn();
 function Shell({ name }: { name: string }) {
   useEffect(() => mounted(), []);
   return <p>shell of {name}</p>;
 }
-
-const inSuspense = (node: React.ReactNode) => <Suspense fallback={<p>waiting</p>}>{node}</Suspense>;
 
 /** A load that resolves when the test says so. */
 function gatedLoad() {
@@ -22,30 +22,33 @@ function gatedLoad() {
 }
 
 describe("preloadable", () => {
-  beforeEach(() => mounted.mockClear());
+  beforeEach(() => {
+    mounted.mockClear();
+    setLanguage("en");
+  });
 
-  it("draws at once, never showing the fallback, when the code was preloaded", async () => {
+  it("draws at once, never showing the waiting mark, when the code was preloaded", async () => {
     const shell = preloadable(async () => Shell);
     await shell.preload();
     const seen: string[] = [];
     const observer = new MutationObserver(() => seen.push(document.body.textContent ?? ""));
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    render(inSuspense(<shell.Component name="Karim" />));
+    render(<shell.Component name="Karim" />);
     expect(screen.getByText("shell of Karim")).toBeInTheDocument();
     await act(async () => {});
     observer.disconnect();
-    expect(seen.join("|")).not.toMatch(/waiting/);
+    expect(seen.join("|")).not.toMatch(/…/);
   });
 
-  it("suspends while the code is missing, loads it once, and keeps the mounted screen when it arrives", async () => {
+  it("shows the waiting mark while the code is missing, loads it once, and keeps the mounted screen when it arrives", async () => {
     const { load, open } = gatedLoad();
     const shell = preloadable(load);
     void shell.preload();
-    const view = render(inSuspense(<shell.Component name="Karim" />));
-    expect(screen.getByText("waiting")).toBeInTheDocument();
+    const view = render(<shell.Component name="Karim" />);
+    expect(screen.getByRole("img", { name: en.loading })).toHaveTextContent("…");
     await act(async () => open());
     expect(screen.getByText("shell of Karim")).toBeInTheDocument();
-    await act(async () => view.rerender(inSuspense(<shell.Component name="Rahim" />)));
+    await act(async () => view.rerender(<shell.Component name="Rahim" />));
     expect(screen.getByText("shell of Rahim")).toBeInTheDocument();
     expect(mounted).toHaveBeenCalledTimes(1);
     expect(load).toHaveBeenCalledTimes(1);
@@ -56,6 +59,24 @@ describe("preloadable", () => {
     const shell = preloadable(load);
     await expect(shell.preload()).rejects.toThrow("lost");
     await expect(shell.preload()).resolves.toBe(Shell);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it("says there is no internet when the download fails, and draws the screen after a retry", async () => {
+    const load = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(Shell);
+    const back = vi.fn();
+    const shell = preloadable(load, {
+      back:
+        ({ name }: { name: string }) =>
+        () =>
+          back(name),
+    });
+    render(<shell.Component name="Karim" />);
+    expect(await screen.findByRole("alert")).toHaveTextContent(en.screenLoadFail);
+    await act(async () => screen.getByRole("button", { name: "Back" }).click());
+    expect(back).toHaveBeenCalledWith("Karim");
+    await act(async () => screen.getByRole("button", { name: en.retry }).click());
+    expect(screen.getByText("shell of Karim")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
   });
 });
