@@ -13,7 +13,10 @@ type SignIn =
 // early on the sign-in code alone. They load once the sign-in state is known and drawn: under the
 // splash for a signed-in rider, while a new one types the number and password; by the press of
 // "sign in" the shell is there and draws without a waiting mark.
-const appShell = preloadable(() => import("./AppShell").then((m) => m.AppShell));
+const appShell = preloadable(
+  () => import("./AppShell"),
+  (m) => m.AppShell,
+);
 
 /** How soon the sign-in observation is tried again when the authentication service failed to load. */
 export const AUTH_RETRY_MS = 3000;

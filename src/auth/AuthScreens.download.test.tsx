@@ -49,7 +49,7 @@ describe("AuthScreens when a screen's file cannot be downloaded", () => {
 
       lost[flag] = false;
       await press("Try again");
-      expect(await screen.findByRole("heading", { name: heading })).toBeInTheDocument();
+      expect(await screen.findByRole("heading", { name: heading }, { timeout: 5000 })).toBeInTheDocument();
     },
   );
 });

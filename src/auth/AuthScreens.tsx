@@ -20,11 +20,13 @@ const backToLogin = {
       go("login"),
 };
 const ResetPasswordScreen = preloadable(
-  () => import("./ResetPasswordScreen").then((m) => m.ResetPasswordScreen),
+  () => import("./ResetPasswordScreen"),
+  (m) => m.ResetPasswordScreen,
   backToLogin,
 ).Component;
 const RegistrationScreen = preloadable(
-  () => import("./RegistrationScreen").then((m) => m.RegistrationScreen),
+  () => import("./RegistrationScreen"),
+  (m) => m.RegistrationScreen,
   backToLogin,
 ).Component;
 

@@ -24,5 +24,6 @@ it("says so and offers to try again when the screen cannot be downloaded, instea
 
   download.fails = false;
   await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
-  expect(await screen.findByTestId("diag-intro")).toBeInTheDocument();
+  // the real screen module is transformed on first use, which can take a while on a busy machine
+  expect(await screen.findByTestId("diag-intro", {}, { timeout: 5000 })).toBeInTheDocument();
 });

@@ -4,7 +4,8 @@
 import { preloadable } from "../ui";
 import type { DiagnosticsScreenProps } from "./DiagnosticsScreen";
 
-export const DiagnosticsScreen = preloadable<DiagnosticsScreenProps>(
-  () => import("./DiagnosticsScreen").then((m) => m.DiagnosticsScreen),
-  { back: ({ onBack }) => onBack },
+export const DiagnosticsScreen = preloadable(
+  () => import("./DiagnosticsScreen"),
+  (m) => m.DiagnosticsScreen,
+  { back: ({ onBack }: DiagnosticsScreenProps) => onBack },
 ).Component;

@@ -2,7 +2,7 @@ import { act, render, screen } from "@testing-library/react";
 import { useEffect } from "react";
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { setLanguage } from "../core";
-import { preloadable } from "./preloadable";
+import { failedModuleAddress, preloadable } from "./preloadable";
 import { en } from "./texts";
 
 const mounted = vi.fn();
@@ -28,7 +28,10 @@ describe("preloadable", () => {
   });
 
   it("draws at once, never showing the waiting mark, when the code was preloaded", async () => {
-    const shell = preloadable(async () => Shell);
+    const shell = preloadable(
+      async () => Shell,
+      (shell) => shell,
+    );
     await shell.preload();
     const seen: string[] = [];
     const observer = new MutationObserver(() => seen.push(document.body.textContent ?? ""));
@@ -42,7 +45,7 @@ describe("preloadable", () => {
 
   it("shows the waiting mark while the code is missing, loads it once, and keeps the mounted screen when it arrives", async () => {
     const { load, open } = gatedLoad();
-    const shell = preloadable(load);
+    const shell = preloadable(load, (shell) => shell);
     void shell.preload();
     const view = render(<shell.Component name="Karim" />);
     expect(screen.getByRole("img", { name: en.loading })).toHaveTextContent("…");
@@ -55,17 +58,23 @@ describe("preloadable", () => {
   });
 
   it("tries a failed load again at the next call", async () => {
-    const load = vi.fn().mockRejectedValueOnce(new Error("lost")).mockResolvedValue(Shell);
-    const shell = preloadable(load);
+    const load = vi
+      .fn<() => Promise<typeof Shell>>()
+      .mockRejectedValueOnce(new Error("lost"))
+      .mockResolvedValue(Shell);
+    const shell = preloadable(load, (shell) => shell);
     await expect(shell.preload()).rejects.toThrow("lost");
     await expect(shell.preload()).resolves.toBe(Shell);
     expect(load).toHaveBeenCalledTimes(2);
   });
 
   it("says there is no internet when the download fails, and draws the screen after a retry", async () => {
-    const load = vi.fn().mockRejectedValueOnce(new TypeError("Failed to fetch")).mockResolvedValue(Shell);
+    const load = vi
+      .fn<() => Promise<typeof Shell>>()
+      .mockRejectedValueOnce(new TypeError("Failed to fetch"))
+      .mockResolvedValue(Shell);
     const back = vi.fn();
-    const shell = preloadable(load, {
+    const shell = preloadable(load, (shell) => shell, {
       back:
         ({ name }: { name: string }) =>
         () =>
@@ -78,5 +87,21 @@ describe("preloadable", () => {
     await act(async () => screen.getByRole("button", { name: en.retry }).click());
     expect(screen.getByText("shell of Karim")).toBeInTheDocument();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    [
+      "Chromium",
+      "Failed to fetch dynamically imported module: https://rider.example/assets/Reg-1a2b.js",
+      "https://rider.example/assets/Reg-1a2b.js",
+    ],
+    [
+      "Firefox",
+      "error loading dynamically imported module: http://127.0.0.1:4318/src/auth/Reg.tsx",
+      "http://127.0.0.1:4318/src/auth/Reg.tsx",
+    ],
+    ["Safari, which names no address", "Importing a module script failed.", null],
+  ])("finds the address of a failed download in %s's message", (_browser, message, address) => {
+    expect(failedModuleAddress(new TypeError(message))).toBe(address);
   });
 });

@@ -25,20 +25,34 @@ export interface PreloadableOptions<P extends object> {
  * has already arrived: lazy() suspends on its first draw even then, and the waiting mark would
  * flash for nothing.
  */
-export function preloadable<P extends object>(
-  load: () => Promise<ComponentType<P>>,
+export function preloadable<M, P extends object>(
+  load: () => Promise<M>,
+  pick: (module: M) => ComponentType<P>,
   options: PreloadableOptions<P> = {},
 ): Preloadable<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
+  // The browser keeps a module whose download failed as failed for the life of the page: asking
+  // for the same address again fails at once without a request. A retry asks for the address the
+  // failure named with a query of its own, which the browser fetches anew.
+  let retryFrom: string | null = null;
+  let retries = 0;
+  const fetchModule = (): Promise<M> => {
+    if (retryFrom === null) return load();
+    retries += 1;
+    const address = `${retryFrom}${retryFrom.includes("?") ? "&" : "?"}retry=${retries}`;
+    return import(/* @vite-ignore */ address) as Promise<M>;
+  };
   const preload = () => {
-    pending ??= load().then(
-      (component) => {
+    pending ??= fetchModule().then(
+      (module) => {
+        const component = pick(module);
         loaded = component;
         return component;
       },
       (error: unknown) => {
         pending = null;
+        retryFrom ??= failedModuleAddress(error);
         throw error;
       },
     );
@@ -83,6 +97,12 @@ export function preloadable<P extends object>(
     return <WaitingMark />;
   }
   return { Component: Preloaded, preload };
+}
+
+/** The address in a failed dynamic import's message ("Failed to fetch dynamically imported module: …"). */
+export function failedModuleAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : "";
+  return /dynamically imported module: (https?:\/\/[^\s'"]+)/i.exec(message)?.[1] ?? null;
 }
 
 function LoadFailed({ retry, back }: { retry: () => void; back: (() => void) | undefined }) {
