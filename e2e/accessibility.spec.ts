@@ -61,8 +61,13 @@ for (const lang of ["bn", "en"] as const) {
   const t = TEXTS[lang];
 
   test(`the sign-in screens pass the accessibility rules in ${lang}`, async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("rdPwDone", "1"));
     await open(page, lang);
-    await expectAccessible(page, "sign-in");
+    await expect(page.getByTestId("pw-done")).toBeVisible();
+    await expectAccessible(page, "sign-in with the password-changed notice");
+    await signIn(page, DEMO_PHONES.approved, "not-the-password");
+    await expect(page.getByTestId("login-error")).toBeVisible();
+    await expectAccessible(page, "sign-in with its error");
 
     await page.getByRole("button", { name: t.forgot }).click();
     const phone = page.locator('input[type="tel"]');
@@ -122,9 +127,26 @@ for (const lang of ["bn", "en"] as const) {
     await page.getByTestId("settings").getByRole("button", { name: t.diagnostics }).click();
     await expect(page.getByTestId("diag-intro")).toBeVisible();
     await expectAccessible(page, "diagnostics intro");
-    await page.getByTestId("diag-main").click();
+    const main = page.getByTestId("diag-main");
+    await main.click();
     await expect(page.getByTestId("autostart-guide")).toBeVisible();
     await expectAccessible(page, "diagnostics list with the auto-start guide");
+    await page
+      .getByTestId("autostart-guide")
+      .screenshot({ path: `.artifacts/screenshots/autostart-guide-${lang}.png` });
+    // every check run once: results, fixes, the sound question and the closing banner
+    for (let i = 0; i < 10; i += 1) {
+      await expect(main).toBeEnabled();
+      await main.click();
+      await page.clock.runFor(5000);
+      await expect(main).not.toHaveText(t.diagChecking);
+      const yes = page.getByTestId("diag-item-sound").getByRole("button", { name: t.diagYes });
+      if (await yes.isVisible()) {
+        await expectAccessible(page, "diagnostics with the sound question");
+        await yes.click();
+      }
+    }
+    await expectAccessible(page, "diagnostics after a full pass");
   });
 
   test(`the offer and the order screen pass the accessibility rules in ${lang}`, async ({ page }) => {
@@ -146,6 +168,9 @@ for (const lang of ["bn", "en"] as const) {
     await signIn(page, DEMO_PHONES.pending);
     await expect(page.getByTestId("message-screen")).toBeVisible();
     await expectAccessible(page, "pending message");
+    await office.block(await office.uidOf(DEMO_PHONES.pending));
+    await expect(page.getByTestId("message-screen")).toContainText(t.blockedTitle);
+    await expectAccessible(page, "blocked message");
 
     await office.setManifest({
       rider: { downloadUrl: DOWNLOAD, latestVersion: "0.6.0", releaseNotes: ["A"] },
