@@ -1,7 +1,7 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { readFee, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
-import type { AuthUser } from "../platform";
+import { type AuthUser, usePlatform } from "../platform";
 import "./texts";
 import { WaitingMark } from "../ui";
 import { accountGate, isOnline } from "./gate";
@@ -41,6 +41,12 @@ export function AppShell({ user }: { user: AuthUser }) {
     online,
     openOrder,
   });
+
+  // The phone's back (and the browser's) leaves the order screen, as its own back button does.
+  const { page } = usePlatform();
+  const orderShown =
+    verdict.kind === "open" && openOrderId !== null && live.orders.some((o) => o.id === openOrderId);
+  useEffect(() => (orderShown ? page.holdBack(closeOrder) : undefined), [orderShown, closeOrder, page]);
 
   if (verdict.kind === "wait") return <WaitingMark />;
   if (verdict.kind === "message") {

@@ -20,6 +20,7 @@ export type {
 } from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
+  type BackgroundNotice,
   NO_POSITION_SERVICE,
   POSITION_DENIED,
   PositionFailure,
