@@ -106,7 +106,12 @@ function HistoryCard({ order }: { order: OrderDoc }) {
         <span className="history-card__parties">
           {pickupName(order)} → {dropName(order)}
         </span>
-        {!isEmptyField(order.cod) && <span className="history-card__cod">COD {formatTaka(order.cod)}</span>}
+        {!isEmptyField(order.cod) && (
+          <span className="history-card__cod">
+            {"COD\u00a0"}
+            {formatTaka(order.cod)}
+          </span>
+        )}
       </div>
     </li>
   );

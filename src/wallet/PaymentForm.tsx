@@ -61,7 +61,9 @@ export function PaymentForm({ uid, ledger, onDone }: PaymentFormProps) {
     <form className="pay-form" data-testid="payment-form" onSubmit={send}>
       <h2 className="pay-form__title">{t("payTitle")}</h2>
       <p className="pay-form__payable">
-        {t("payable")} <strong data-testid="pay-payable">{formatTaka(ledger.payable)}</strong>
+        {t("payable")}
+        {"\u00a0"}
+        <strong data-testid="pay-payable">{formatTaka(ledger.payable)}</strong>
       </p>
 
       <label className="pay-form__field">

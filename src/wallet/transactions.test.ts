@@ -35,7 +35,7 @@ describe("transactionEntries", () => {
     {
       name: "a delivery with COD and fee",
       order: { id: "a", tn: "TRV-1", cod: 500, riderFee: 40 },
-      expected: { title: "Delivery · TRV-1", detail: "COD collected ৳500 · earned ৳40", amount: "+৳40" },
+      expected: { title: "Delivery · TRV-1", detail: "COD collected\u00a0৳500 · earned\u00a0৳40", amount: "+৳40" },
     },
     {
       name: "a delivery with neither",
@@ -45,7 +45,7 @@ describe("transactionEntries", () => {
     {
       name: "a delivery with a fee only",
       order: { id: "c", tn: "TRV-3", riderFee: 60 },
-      expected: { title: "Delivery · TRV-3", detail: "earned ৳60", amount: "+৳60" },
+      expected: { title: "Delivery · TRV-3", detail: "earned\u00a0৳60", amount: "+৳60" },
     },
   ])("$name", ({ order, expected }) => {
     const [entry] = transactionEntries({ delivered: [order], pays: [] });

@@ -15,11 +15,12 @@ export interface TransactionEntry {
   readonly style: AmountStyle;
 }
 
+// A label and its amount are joined by a no-break space, so a line never ends between them.
 function deliveryEntry(order: OrderDoc): TransactionEntry {
   const hasFee = !isEmptyField(order.riderFee);
   const detail: string[] = [];
-  if (!isEmptyField(order.cod)) detail.push(`${t("cashCollected")} ${formatTaka(order.cod)}`);
-  if (hasFee) detail.push(`${t("earned")} ${formatTaka(order.riderFee)}`);
+  if (!isEmptyField(order.cod)) detail.push(`${t("cashCollected")}\u00a0${formatTaka(order.cod)}`);
+  if (hasFee) detail.push(`${t("earned")}\u00a0${formatTaka(order.riderFee)}`);
   return {
     key: `o${order.id}`,
     time: millisOf(order.updatedAt),
