@@ -296,7 +296,7 @@ describe("sound", () => {
     { ringerMode: 2, notifVolume: 0 },
   ])("fails at once on a silent phone, without playing (%j)", async (levels) => {
     const { summary: s } = await run("sound", { S: { ...HEALTHY_DEVICE, ...levels } });
-    expect(s).toEqual({ state: "fail", msg: "dm.sound.silent", fix: ["diagOpen", "diagOpen (sound)"] });
+    expect(s).toEqual({ state: "fail", msg: "dm.sound.silent", fix: ["diagOpen", "diagOpenSound"] });
     expect(test.sound.players).toEqual([]);
     expect(test.sound.micOpened).toBe(0);
   });
@@ -325,7 +325,7 @@ describe("sound", () => {
     expect(result.no && summary(result.no)).toEqual({
       state: "fail",
       msg: "dm.sound.fail",
-      fix: ["diagOpen", "diagOpen (sound)"],
+      fix: ["diagOpen", "diagOpenSound"],
     });
     await result.no?.fix?.[1]?.run();
     expect(bridge.calls).toContain("openSoundSettings");

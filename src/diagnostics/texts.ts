@@ -4,6 +4,8 @@ import { registerTexts } from "../core";
 export const en = {
   diagNative: "Only available in the installed Trevia Rider app.",
   diagOpen: "Open settings",
+  // the sound settings' own button; in English "Open settings" with " (sound)", as the other fixes read
+  diagOpenSound: "Open settings (sound)",
   diagDone: "I enabled it",
 
   "dm.internet.ok": "Connected to Trevia.",
@@ -119,6 +121,7 @@ export const en = {
 export const bn: Record<keyof typeof en, string> = {
   diagNative: "শুধু ইনস্টল করা ট্রেভিয়া রাইডার অ্যাপে পাওয়া যায়।",
   diagOpen: "সেটিংস খুলুন",
+  diagOpenSound: "সাউন্ড সেটিংস খুলুন",
   diagDone: "চালু করেছি",
 
   "dm.internet.ok": "ট্রেভিয়ার সাথে সংযোগ আছে।",

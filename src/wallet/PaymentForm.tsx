@@ -1,18 +1,12 @@
 import { type FormEvent, useRef, useState } from "react";
-import type { PaymentMethod, TextKey } from "../core";
+import type { PaymentMethod } from "../core";
 import { formatTaka, PAYMENT_METHODS, paths, REF_MAX, useTexts } from "../core";
 import { usePlatform } from "../platform";
 import type { Ledger } from "./ledger";
+import { METHOD_LABELS } from "./method-labels";
 import { paymentRequest, wholeTaka } from "./payment-request";
 import "./texts";
 import "./PaymentForm.css";
-
-const METHOD_LABEL: Record<PaymentMethod, TextKey> = {
-  cash: "mCash",
-  bkash: "mBkash",
-  nagad: "mNagad",
-  other: "mOther",
-};
 
 export interface PaymentFormProps {
   uid: string;
@@ -94,7 +88,7 @@ export function PaymentForm({ uid, ledger, onDone }: PaymentFormProps) {
                 checked={method === m}
                 onChange={() => setMethod(m)}
               />
-              <span>{t(METHOD_LABEL[m])}</span>
+              <span>{t(METHOD_LABELS[m])}</span>
             </label>
           ))}
         </div>

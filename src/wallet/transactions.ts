@@ -1,6 +1,7 @@
 import type { OrderDoc, PaymentDoc } from "../core";
-import { familyKey, formatTaka, isEmptyField, millisOf, t } from "../core";
+import { familyKey, formatTaka, isEmptyField, millisOf, shownValue, t } from "../core";
 import type { Ledger } from "./ledger";
+import { METHOD_LABELS } from "./method-labels";
 import "./texts";
 
 export type AmountStyle = "credit" | "debit" | "muted";
@@ -35,7 +36,7 @@ function paymentEntry(pay: PaymentDoc): TransactionEntry {
   return {
     key: `p${pay.id}`,
     time: millisOf(pay.createdAt),
-    title: `${t("tPayment")} (${pay.method ?? ""})`,
+    title: `${t("tPayment")} (${shownValue(METHOD_LABELS, String(pay.method ?? ""))})`,
     detail: t(familyKey("st_", String(pay.status ?? ""))),
     amount: `−${formatTaka(pay.amount)}`,
     style: pay.status === "approved" ? "debit" : "muted",
