@@ -13,6 +13,8 @@ export const en = {
   setNewPw: "Set new password",
   resend: "Resend code",
   resendIn: "Resend in",
+  // after the countdown's figure
+  resendUnit: "s",
   backLogin: "Back to login",
   "fp.bad_code": "Wrong code.",
   "fp.expired": "The code has expired. Ask for a new one.",
@@ -37,6 +39,7 @@ export const bn: Record<keyof typeof en, string> = {
   setNewPw: "নতুন পাসওয়ার্ড সেট করুন",
   resend: "আবার কোড পাঠান",
   resendIn: "আবার পাঠাতে বাকি",
+  resendUnit: "\u00a0সেকেন্ড",
   backLogin: "লগ ইন পেজে ফিরে যান",
   "fp.bad_code": "কোড ভুল।",
   "fp.expired": "কোডের মেয়াদ শেষ। “আবার কোড পাঠান” চাপুন।",

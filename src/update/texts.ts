@@ -1,5 +1,5 @@
 // Texts of the update prompt.
-import { registerTexts } from "../core";
+import { APP_NAME, registerTexts } from "../core";
 
 export const en = {
   "upd.badge": "New update",
@@ -15,6 +15,8 @@ export const en = {
     "Tap Update Now to open the download page. Download the APK, open it and tap Install. If Android asks, allow the install.",
   "upd.now": "Update Now",
   "upd.later": "Later",
+  // the name beside the logo: as the launcher shows it on a phone in that language
+  "upd.appName": APP_NAME,
 } as const;
 
 export const bn: Record<keyof typeof en, string> = {
@@ -31,6 +33,7 @@ export const bn: Record<keyof typeof en, string> = {
     "ডাউনলোড পেজ খুলতে “এখনই আপডেট করুন” চাপুন। অ্যাপের ফাইলটি (APK) ডাউনলোড করে খুলুন, তারপর “ইনস্টল করুন” (Install) চাপুন। অ্যান্ড্রয়েড অনুমতি চাইলে ইনস্টল করার অনুমতি দিন।",
   "upd.now": "এখনই আপডেট করুন",
   "upd.later": "পরে",
+  "upd.appName": "ট্রেভিয়া রাইডার",
 };
 
 /** The names after "upd." that the dialog shows. */
