@@ -97,8 +97,8 @@ async function fromMenu(page: Page, label: string, testId: string) {
 
 test.beforeEach(async ({ context }) => {
   await office.reset();
-  // as in diagnostics.spec.ts: a one-shot position request takes the emulated position as it
-  // stands, which Chromium answers only once for a fresh fix
+  // as in the diagnostics' own end-to-end tests: a one-shot position request takes the emulated
+  // position as it stands, which Chromium answers only once for a fresh fix
   await context.addInitScript(() => {
     const geo = navigator.geolocation;
     const watch = geo.watchPosition.bind(geo);
