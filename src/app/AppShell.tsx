@@ -39,10 +39,11 @@ export function AppShell({ user }: { user: AuthUser }) {
     rider: record.kind === "present" ? record.rider : null,
     config,
     online,
+    riderSaving: record.kind === "present" && record.saving === true,
     openOrder,
   });
 
-  if (verdict.kind === "wait") return <WaitingMark />;
+  if (verdict.kind === "wait") return <WaitingMark note={verdict.offline ? t("offlineWait") : undefined} />;
   if (verdict.kind === "message") {
     return <MessageScreen title={t(verdict.title)} body={verdict.body === "" ? "" : t(verdict.body)} />;
   }
@@ -57,6 +58,7 @@ export function AppShell({ user }: { user: AuthUser }) {
           order={order}
           uid={uid}
           fee={Number.isNaN(fee) ? 0 : fee}
+          saving={live.savingOrders.has(order.id)}
           onBack={closeOrder}
           loadError={live.loadError}
         />

@@ -37,6 +37,8 @@ export interface OfferSheetProps {
   readonly cfg: RiderSystemConfig;
   /** Epoch ms from which the 60-second window counts. */
   readonly startedAt: number;
+  /** Hears that an answer is on its way (true) and that it was refused (false). */
+  readonly onAnswering?: (order: OrderDoc, inFlight: boolean) => void;
   /** Called once, after the answer has been written. */
   readonly onAnswered: (order: OrderDoc, kind: OfferAnswer) => void;
 }
@@ -76,7 +78,7 @@ function CountdownRing({ left, label }: { left: number; label: string }) {
  * plain flag set before the write starts, so two quick presses (or a press and the timeout)
  * cannot both write.
  */
-export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferSheetProps) {
+export function OfferSheet({ order, uid, cfg, startedAt, onAnswering, onAnswered }: OfferSheetProps) {
   const { t } = useTexts();
   const { store, sound, local } = usePlatform();
   const alarm = useAlertState();
@@ -100,6 +102,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
     setAnswering(kind);
     setError("");
     stopAlert();
+    onAnswering?.(order, true);
     store()
       .then((s) => answerOffer(s, order, uid, kind === "accept"))
       .then(
@@ -108,6 +111,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
           onAnswered(order, kind);
         },
         () => {
+          onAnswering?.(order, false);
           logOutcome("unsaved");
           // a sheet that has closed meanwhile must not start ringing again
           if (!mounted.current) return;
@@ -202,10 +206,10 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
             disabled={busy}
             onClick={() => answer("decline")}
           >
-            {answering === "decline" ? "…" : t("decline")}
+            {answering === "decline" || answering === "timeout" ? t("saving") : t("decline")}
           </button>
           <button type="button" className="btn offer-accept" disabled={busy} onClick={() => answer("accept")}>
-            {answering === "accept" ? "…" : t("accept")}
+            {answering === "accept" ? t("saving") : t("accept")}
           </button>
         </div>
       </section>

@@ -48,6 +48,7 @@ export {
   type Tone,
   type ToneGenerator,
 } from "./sound";
+export { CONFIRMED, type ResultState } from "./store/types";
 export type {
   BatchOp,
   Condition,
