@@ -96,7 +96,7 @@ describe("answering", () => {
       button("ACCEPT").click();
       button("DECLINE").click();
     });
-    expect(button("…")).toBeDisabled();
+    expect(button("Saving…")).toBeDisabled();
     expect(button("DECLINE")).toBeDisabled();
     expect(alertState()).toBe("silent");
     store.setOnline(true);

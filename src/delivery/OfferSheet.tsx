@@ -85,6 +85,8 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswering, onAnswered
   const headingId = useId();
   const [left, setLeft] = useState(() => secondsLeft(startedAt, Date.now()));
   const [answering, setAnswering] = useState<OfferAnswer | "">("");
+  // The answer is in: the sheet is on its way out and takes no further press.
+  const [answered, setAnswered] = useState(false);
   const [error, setError] = useState("");
   const guard = useRef(false);
   const mounted = useMountedRef();
@@ -108,6 +110,10 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswering, onAnswered
       .then(
         () => {
           logOutcome(ANSWER_OUTCOME[kind]);
+          if (mounted.current) {
+            setAnswered(true);
+            setAnswering("");
+          }
           onAnswered(order, kind);
         },
         () => {
@@ -146,7 +152,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswering, onAnswered
 
   const charge = offerCharge(order, cfg);
   const name = pickupName(order);
-  const busy = answering !== "";
+  const busy = answering !== "" || answered;
 
   return (
     <div className="offer-backdrop" data-testid="offer-sheet" data-alarm={alarm}>

@@ -334,7 +334,8 @@ export class FirebaseStore implements DocumentStore {
     const opened = this.instance ?? (this.opening ? await this.opening.catch(() => null) : null);
     if (!opened) return;
     const { db, persistent } = opened;
-    const sent = await within(waitForPendingWrites(db), waitMs);
+    // The SDK counts only the writes it has been handed; ours also those still on their way to it.
+    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsent === 0;
     if (!sent && !persistent) return;
     this.instance = null;
     const closed = await within(terminate(db), CLOSE_WAIT_MS);
