@@ -5,7 +5,8 @@
 export function WaitingMark({ note }: { note?: string }) {
   return (
     <div className="waiting-mark" data-testid="waiting">
-      …{note ? (
+      …
+      {note ? (
         <p className="waiting-mark__note" role="status">
           {note}
         </p>

@@ -45,7 +45,12 @@ export function useLiveParts({
 }: LiveInputs): LiveParts {
   const liveUid = gateOpen ? uid : "";
   const { notice, showNotice } = useNotice();
-  const { orders, savingOrders, loadError, loading: ordersLoading } = useOrderFeed(liveUid, gateOpen, showNotice);
+  const {
+    orders,
+    savingOrders,
+    loadError,
+    loading: ordersLoading,
+  } = useOrderFeed(liveUid, gateOpen, showNotice);
   const { offerSheet } = useOffer({ uid: liveUid, orders, config, showNotice, openOrder });
   const { position, positionError } = useLocationTracker(liveUid, online);
   const { toggleOnline, toggleBusy } = useOnlineToggle(liveUid, rider);

@@ -1,8 +1,8 @@
 import { describe, expect, it, vi } from "vitest";
 import type { OrderDoc } from "../core";
 import {
-  CodedError,
   CONFIRMED,
+  CodedError,
   type DocRecord,
   type DocumentStore,
   type QuerySpec,

@@ -49,7 +49,13 @@ export function useOrderFeed(
       ? (store) =>
           listenOrderFeed(store, local, uid, {
             orders: (orders, saving) =>
-              setFeed({ uid, orders, saving: saving.size ? saving : NONE_SAVING, loadError: "", settled: true }),
+              setFeed({
+                uid,
+                orders,
+                saving: saving.size ? saving : NONE_SAVING,
+                loadError: "",
+                settled: true,
+              }),
             failed: fail,
             newDelivery: () => notice.current(t("newDelivery")),
           })
@@ -60,5 +66,10 @@ export function useOrderFeed(
 
   // Another rider's orders are never shown, not even until the first result.
   if (feed.uid !== uid) return { orders: NO_ORDERS, savingOrders: NONE_SAVING, loadError: "", loading: true };
-  return { orders: feed.orders, savingOrders: feed.saving, loadError: feed.loadError, loading: !feed.settled };
+  return {
+    orders: feed.orders,
+    savingOrders: feed.saving,
+    loadError: feed.loadError,
+    loading: !feed.settled,
+  };
 }

@@ -48,7 +48,6 @@ export {
   type Tone,
   type ToneGenerator,
 } from "./sound";
-export { CONFIRMED, type ResultState } from "./store/types";
 export type {
   BatchOp,
   Condition,
@@ -59,6 +58,7 @@ export type {
   Unsubscribe,
   UpdateData,
 } from "./store/types";
+export { CONFIRMED, type ResultState } from "./store/types";
 export {
   CodedError,
   codeOf,

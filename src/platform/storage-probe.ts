@@ -48,7 +48,10 @@ export function probeIndexedDB(
         tx.onerror = () => finish(false);
         tx.onabort = () => finish(false);
         tx.oncomplete = () => {
-          const read = (db as IDBDatabase).transaction(PROBE_STORE, "readonly").objectStore(PROBE_STORE).get("stamp");
+          const read = (db as IDBDatabase)
+            .transaction(PROBE_STORE, "readonly")
+            .objectStore(PROBE_STORE)
+            .get("stamp");
           read.onerror = () => finish(false);
           read.onsuccess = () => finish(read.result === stamp);
         };

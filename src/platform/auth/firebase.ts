@@ -103,7 +103,11 @@ export class FirebaseAuthService implements AuthService {
     // for want of a network. Only a hanging IndexedDB could stop it for good, and the test above
     // keeps the SDK off a hanging IndexedDB.
     await auth.authStateReady();
-    return { auth, local: indexedDBWorks ? indexedDBLocalPersistence : browserLocalPersistence, indexedDBWorks };
+    return {
+      auth,
+      local: indexedDBWorks ? indexedDBLocalPersistence : browserLocalPersistence,
+      indexedDBWorks,
+    };
   }
 
   private async use<T>(work: (s: Started) => Promise<T>): Promise<T> {
