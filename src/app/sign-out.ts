@@ -33,30 +33,37 @@ export async function signOutRider(platform: Pick<Platform, "auth" | "store" | "
   }
 }
 
-async function mayLeaveUnsent(platform: Pick<Platform, "store" | "dialogs">): Promise<boolean> {
-  let unsent = 0;
+/** What `work` gives within TOKEN_DELETE_WAIT_MS, else `late`: a store that never loads stops nothing. */
+async function inTime<T>(work: Promise<T>, late: T): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const gaveUp = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(late), TOKEN_DELETE_WAIT_MS);
+  });
   try {
-    unsent = (await platform.store()).unsentWrites();
-  } catch {
-    // without a store nothing of this run is waiting
+    return await Promise.race([work, gaveUp]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+async function mayLeaveUnsent(platform: Pick<Platform, "store" | "dialogs">): Promise<boolean> {
+  // without a store nothing of this run can be waiting
+  const unsent = await inTime(
+    platform.store().then(
+      (store) => store.unsentWrites(),
+      () => 0,
+    ),
+    0,
+  );
   return unsent === 0 || platform.dialogs.confirm(t("unsentAsk").replace("{n}", String(unsent)));
 }
 
 async function deleteTokenOf(platform: Pick<Platform, "store">, uid: string): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const gaveUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, TOKEN_DELETE_WAIT_MS);
-  });
   const deletion = platform
     .store()
     .then((store) => store.update(paths.rider(uid), { fcmToken: deleteField() }))
     .catch(() => undefined);
-  try {
-    await Promise.race([deletion, gaveUp]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await inTime(deletion, undefined);
 }
 
 /** `signOutRider` bound to the app's platform, for buttons. */
