@@ -2,6 +2,7 @@
 // browser build (its Node build keeps every persistence in memory). Run by
 // `npm run test:firebase-auth`, which starts the emulator; never part of `npm test`.
 import { deleteApp } from "firebase/app";
+import { connectAuthEmulator } from "firebase/auth";
 import { afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { probeIndexedDB, STORAGE_PROBE_MS } from "../storage-probe";
 import { describeAuthContract } from "../testing/auth-contract";
@@ -48,8 +49,8 @@ async function device(indexedDBWorks: () => Promise<boolean> = () => Promise.res
     const service = createFirebaseAuth({
       settings,
       appName,
-      emulatorUrl: EMULATOR,
       indexedDBWorks: indexedDBWorks(),
+      created: (auth) => connectAuthEmulator(auth, EMULATOR, { disableWarnings: true }),
     });
     started.push(service);
     return service;

@@ -4,7 +4,6 @@ import {
   type Auth,
   browserLocalPersistence,
   browserSessionPersistence,
-  connectAuthEmulator,
   createUserWithEmailAndPassword,
   indexedDBLocalPersistence,
   initializeAuth,
@@ -68,8 +67,8 @@ export interface FirebaseAuthOptions {
   readonly signOutFailed?: () => void;
   /** Names the Firebase app; the default app unless given (tests start several). */
   readonly appName?: string;
-  /** The address of a Firebase Auth emulator to use instead of the service (tests). */
-  readonly emulatorUrl?: string;
+  /** Hears the instance as soon as it exists, before it is used (tests point it at the emulator). */
+  readonly created?: (auth: Auth) => void;
 }
 
 interface Started {
@@ -101,8 +100,7 @@ export class FirebaseAuthService implements AuthService {
     // initializeAuth rather than getAuth: getAuth's popup and redirect support does not work
     // inside the installed app's WebView and is not needed on the web page either.
     const auth = initializeAuth(app, { persistence: startPersistence(indexedDBWorks) });
-    if (this.options.emulatorUrl)
-      connectAuthEmulator(auth, this.options.emulatorUrl, { disableWarnings: true });
+    this.options.created?.(auth);
     // No time limit here: with a kept sign-in the SDK checks the account over the network before
     // it reports (up to its own 30 s network limit) and keeps the rider signed in when that fails
     // for want of a network. Only a hanging IndexedDB could stop it for good, and the test above
