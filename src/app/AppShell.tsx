@@ -39,7 +39,6 @@ export function AppShell({ user }: { user: AuthUser }) {
     rider: record.kind === "present" ? record.rider : null,
     config,
     online,
-    riderSaving: record.kind === "present" && record.saving === true,
     openOrder,
   });
 

@@ -5,8 +5,7 @@ export type RiderRecord =
   /** `offline`: the phone's cache has no copy and the server cannot be reached yet. */
   | { readonly kind: "loading"; readonly offline?: boolean }
   | { readonly kind: "absent" }
-  /** `saving`: the record shows a write of this phone that the server has not accepted yet. */
-  | { readonly kind: "present"; readonly rider: RiderDoc; readonly saving?: boolean };
+  | { readonly kind: "present"; readonly rider: RiderDoc };
 
 export type GateVerdict =
   | { readonly kind: "wait"; readonly offline: boolean }

@@ -18,7 +18,7 @@ export interface LiveParts {
   readonly position: LatLng | null;
   readonly positionError: PositionError;
   readonly toggleOnline: () => void;
-  /** The online switch's write is on its way, or the rider document shows one not yet accepted. */
+  /** The online switch's write is on its way: the server has not accepted it yet. */
   readonly toggleBusy: boolean;
   readonly ledger: LiveLedger;
 }
@@ -29,8 +29,6 @@ interface LiveInputs {
   readonly rider: RiderDoc | null;
   readonly config: RiderSystemConfig;
   readonly online: boolean;
-  /** The rider document shows a write of this phone that the server has not accepted yet. */
-  readonly riderSaving: boolean;
   readonly openOrder: (id: string) => void;
 }
 
@@ -40,7 +38,6 @@ export function useLiveParts({
   rider,
   config,
   online,
-  riderSaving,
   openOrder,
 }: LiveInputs): LiveParts {
   const liveUid = gateOpen ? uid : "";
@@ -66,7 +63,7 @@ export function useLiveParts({
     position,
     positionError,
     toggleOnline,
-    toggleBusy: toggleBusy || riderSaving,
+    toggleBusy,
     ledger,
   };
 }

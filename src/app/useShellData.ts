@@ -24,7 +24,7 @@ export function useRiderRecord(uid: string): RiderRecord {
         (doc, state) =>
           setRecord(
             doc
-              ? { kind: "present", rider: doc as RiderDoc, saving: state.hasPendingWrites }
+              ? { kind: "present", rider: doc as RiderDoc }
               : state.fromCache
                 ? { kind: "loading", offline: true }
                 : { kind: "absent" },

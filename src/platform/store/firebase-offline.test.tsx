@@ -110,8 +110,6 @@ describe("the Firestore adapter offline, on the real SDK", () => {
       </PlatformProvider>,
     );
     const accept = await screen.findByRole("button", { name: "ACCEPT" });
-    // The rider document itself is this phone's write, not yet accepted: the switch claims nothing.
-    expect(screen.getByTestId("online-switch")).toHaveTextContent("Saving…");
     await act(async () => accept.click());
     // Firestore shows the ACCEPTED step to every listener at once; the sheet stays until the
     // server has the answer, and no order screen opens for an answer the office has not got.
@@ -121,6 +119,25 @@ describe("the Firestore adapter offline, on the real SDK", () => {
     expect(screen.getByTestId("offer-sheet")).toBe(sheet);
     expect(screen.queryByTestId("order-detail")).toBeNull();
     stopAlert();
+  });
+
+  it("has the online switch say Saving… while its write is only queued, though the document shows it", async () => {
+    const tp = createTestPlatform();
+    const store = offlineStore();
+    void store.set("riders/u1", { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false });
+    render(
+      <PlatformProvider platform={{ ...tp.platform, store: async () => store }}>
+        <AppShell user={{ uid: "u1", email: "01711000001@rider.test" }} />
+      </PlatformProvider>,
+    );
+    const toggle = await screen.findByTestId("online-switch");
+    expect(toggle).toHaveTextContent("OFFLINE");
+    await act(async () => toggle.click());
+    // the rider document already says online; the office does not know it yet
+    await vi.waitFor(() =>
+      expect(screen.getByTestId("online-switch")).toHaveAttribute("aria-pressed", "true"),
+    );
+    expect(screen.getByTestId("online-switch")).toHaveTextContent("Saving…");
   });
 
   it("keeps a write made offline through a sign-out, and refuses work until the account has changed", async () => {
