@@ -32,14 +32,7 @@ interface LiveInputs {
   readonly openOrder: (id: string) => void;
 }
 
-export function useLiveParts({
-  uid,
-  gateOpen,
-  rider,
-  config,
-  online,
-  openOrder,
-}: LiveInputs): LiveParts {
+export function useLiveParts({ uid, gateOpen, rider, config, online, openOrder }: LiveInputs): LiveParts {
   const liveUid = gateOpen ? uid : "";
   const { notice, showNotice } = useNotice();
   const {

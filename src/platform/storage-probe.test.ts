@@ -81,6 +81,8 @@ describe("probeIndexedDB", () => {
   });
 
   it("says false where the page has no IndexedDB", async () => {
-    await expect(probeIndexedDB(undefined)).resolves.toBe(false);
+    await expect(probeIndexedDB(null)).resolves.toBe(false);
+    // happy-dom has none either
+    await expect(probeIndexedDB()).resolves.toBe(false);
   });
 });

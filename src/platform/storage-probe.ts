@@ -8,9 +8,18 @@ export const STORAGE_PROBE_MS = 4000;
 const PROBE_DB = "trevia-storage-probe";
 const PROBE_STORE = "probe";
 
+/** The page's IndexedDB; reading it throws in some locked-down pages. */
+function pageIndexedDB(): IDBFactory | null {
+  try {
+    return globalThis.indexedDB ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /** Resolves true only when the value written came back within `ms`; never rejects. */
 export function probeIndexedDB(
-  factory: IDBFactory | undefined = globalThis.indexedDB,
+  factory: IDBFactory | null = pageIndexedDB(),
   ms: number = STORAGE_PROBE_MS,
 ): Promise<boolean> {
   if (!factory) return Promise.resolve(false);
