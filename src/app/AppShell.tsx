@@ -3,6 +3,7 @@ import { readNumber, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
 import type { AuthUser } from "../platform";
 import "./texts";
+import "./session.texts";
 import { accountGate, isOnline } from "./gate";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";

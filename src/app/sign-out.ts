@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import "./texts";
+import "./session.texts";
 import { paths, t } from "../core";
 import { deleteField, type Platform, usePlatform } from "../platform";
 

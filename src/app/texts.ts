@@ -17,9 +17,6 @@ export const en = {
   tabWallet: "Wallet",
   myWallet: "My Wallet",
   menu: "Menu",
-  offlineWait: "This phone is offline. Waiting for the server…",
-  unsentAsk:
-    "{n} changes are not sent yet (no internet). They are sent when you log in again on this phone. Log out anyway?",
 } as const;
 
 export const bn: Record<keyof typeof en, string> = {
@@ -38,9 +35,6 @@ export const bn: Record<keyof typeof en, string> = {
   tabWallet: "ওয়ালেট",
   myWallet: "আমার ওয়ালেট",
   menu: "মেনু",
-  offlineWait: "ফোনটি অফলাইন আছে। সার্ভারের জন্য অপেক্ষা করা হচ্ছে…",
-  unsentAsk:
-    "{n}টি পরিবর্তন এখনো পাঠানো হয়নি (ইন্টারনেট নেই)। এই ফোনে আবার লগ ইন করলে সেগুলো পাঠানো হবে। তবুও কি লগ আউট করবেন?",
 };
 
 registerTexts(en, bn);
