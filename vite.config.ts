@@ -24,6 +24,8 @@ export default defineConfig({
             test: /src\/auth\/(registration-rules|picture-size|compress-image|mobile-number|post-json)\.ts$/,
             sideEffects: false,
           },
+          // the sign-out runs from the shell's screens only; its question's texts come with them
+          { test: /src\/app\/sign-out\.ts$/, sideEffects: false },
         ],
       },
     },
