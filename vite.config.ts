@@ -26,6 +26,8 @@ export default defineConfig({
           },
           // the Bengali labels of stored values load with the first screen that shows one
           { test: /src\/core\/value-labels(\.texts)?\.ts$/, sideEffects: false },
+          // the sign-out runs from the shell's screens only; its question's texts come with them
+          { test: /src\/app\/sign-out\.ts$/, sideEffects: false },
         ],
       },
     },

@@ -4,6 +4,7 @@ import { OrderDetailScreen } from "../delivery";
 import { type AuthUser, usePlatform } from "../platform";
 import "./texts";
 import { WaitingMark } from "../ui";
+import "./session.texts";
 import { accountGate, isOnline } from "./gate";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -48,7 +49,7 @@ export function AppShell({ user }: { user: AuthUser }) {
     verdict.kind === "open" && openOrderId !== null && live.orders.some((o) => o.id === openOrderId);
   useEffect(() => (orderShown ? page.holdBack(closeOrder) : undefined), [orderShown, closeOrder, page]);
 
-  if (verdict.kind === "wait") return <WaitingMark />;
+  if (verdict.kind === "wait") return <WaitingMark note={verdict.offline ? t("offlineWait") : undefined} />;
   if (verdict.kind === "message") {
     return <MessageScreen title={t(verdict.title)} body={verdict.body === "" ? "" : t(verdict.body)} />;
   }
@@ -62,6 +63,7 @@ export function AppShell({ user }: { user: AuthUser }) {
           order={order}
           uid={uid}
           fee={readFee(config.perDelivery)}
+          saving={live.savingOrders.has(order.id)}
           onBack={closeOrder}
           loadError={live.loadError}
         />

@@ -65,7 +65,8 @@ export function DeliveriesTab({
           onClick={toggle}
         >
           <span className="map-online__dot" aria-hidden="true" />
-          {online ? t("online") : t("offline")}
+          {/* a switch whose write is still on its way shows neither state as true */}
+          {busy ? t("saving") : online ? t("online") : t("offline")}
         </button>
         <button
           type="button"

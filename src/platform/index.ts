@@ -60,6 +60,7 @@ export type {
   Unsubscribe,
   UpdateData,
 } from "./store/types";
+export { CONFIRMED, type ResultState } from "./store/types";
 export {
   CodedError,
   codeOf,

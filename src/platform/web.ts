@@ -16,6 +16,8 @@ import { webPosition } from "./position";
 import { createCapacitorPush } from "./push-capacitor";
 import { simBridgeFromLocation } from "./sim-bridge";
 import { createWebSound } from "./sound";
+import { probeIndexedDB } from "./storage-probe";
+import type { FirebaseStore } from "./store/firebase";
 import type { DocumentStore } from "./store/types";
 import { webClipboard, webDialogs, webHttp, webLinks, webPage } from "./web-services";
 
@@ -32,14 +34,20 @@ interface Backend {
 }
 
 function firebaseBackend(settings: FirebaseSettings): Backend {
+  // The IndexedDB test runs while the sign-in code downloads; Auth and the store both follow it.
+  const indexedDBWorks = probeIndexedDB();
+  let loadedStore: FirebaseStore | null = null;
   const auth = loadOnce(() =>
     import("./auth/firebase").then((m) =>
       m.createFirebaseAuth({
         settings,
-        // Sign-out drains and drops the store's cache first, so the next account starts clean.
+        indexedDBWorks,
+        // The store closes before the sign-out (see shutdownForSignOut); a store never loaded in
+        // this run has nothing of this account to send or to clear.
         beforeSignOut: async () => {
-          await (await store()).shutdownForSignOut();
+          await loadedStore?.shutdownForSignOut();
         },
+        signOutFailed: () => loadedStore?.reopenAfterFailedSignOut(),
       }),
     ),
   );
@@ -48,7 +56,13 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
   const store = loadOnce(async () => {
     const a = await auth();
     const m = await import("./store/firebase");
-    return m.createFirebaseStore(() => a.app());
+    loadedStore = m.createFirebaseStore({
+      app: () => a.app(),
+      indexedDBWorks: () => a.indexedDBWorks(),
+      currentUid: () => a.currentUser()?.uid ?? null,
+      singleTab: nativeInfo.isNative(),
+    });
+    return loadedStore;
   });
   // The sign-in state is needed at once; start Firebase Auth while the first screen draws.
   auth().catch(() => {

@@ -63,6 +63,16 @@ describe("WalletView", () => {
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("৳500");
   });
 
+  it("says a payment report not yet sent is saving, not waiting for Trevia", () => {
+    const sent = ledgerOf(500, [
+      [120, "pending"],
+      [80, "pending"],
+    ]);
+    renderWallet({ ...sent, ...buildLedger(sent.delivered, sent.pays, "", new Set(["p1"])) });
+    expect(screen.getByTestId("wallet-pending")).toHaveTextContent("৳120 · Waiting for Trevia to confirm");
+    expect(screen.getByTestId("wallet-unsent")).toHaveTextContent("৳80 · Saving…");
+  });
+
   it("shows no balance and offers no payment while the ledger loads", () => {
     const { rerender } = renderWallet(ledgerOf(0, [], "", true));
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("…");

@@ -32,12 +32,13 @@ function deliveryEntry(order: OrderDoc): TransactionEntry {
   };
 }
 
-function paymentEntry(pay: PaymentDoc): TransactionEntry {
+function paymentEntry(pay: PaymentDoc, unsent: boolean): TransactionEntry {
   return {
     key: `p${pay.id}`,
     time: millisOf(pay.createdAt),
     title: `${t("tPayment")} (${shownValue(METHOD_LABELS, String(pay.method ?? ""))})`,
-    detail: t(familyKey("st_", String(pay.status ?? ""))),
+    // a report still on its way is not yet waiting for the office: it has not reached it
+    detail: unsent ? t("saving") : t(familyKey("st_", String(pay.status ?? ""))),
     amount: `−${formatTaka(pay.amount)}`,
     style: pay.status === "approved" ? "debit" : "muted",
   };
@@ -47,8 +48,14 @@ function paymentEntry(pay: PaymentDoc): TransactionEntry {
  * The transaction list: newest first; equal times keep deliveries before payments, each in list
  * order; entries without a time last.
  */
-export function transactionEntries(ledger: Pick<Ledger, "delivered" | "pays">): TransactionEntry[] {
-  const entries = [...ledger.delivered.map(deliveryEntry), ...ledger.pays.map(paymentEntry)];
+export function transactionEntries(
+  ledger: Pick<Ledger, "delivered" | "pays"> & Partial<Pick<Ledger, "unsentIds">>,
+): TransactionEntry[] {
+  const unsent = ledger.unsentIds;
+  const entries = [
+    ...ledger.delivered.map(deliveryEntry),
+    ...ledger.pays.map((pay) => paymentEntry(pay, unsent?.has(pay.id) === true)),
+  ];
   // Array sort is stable, so equal keys keep the order built above.
   return entries.sort((a, b) => {
     if (a.time === 0 || b.time === 0) return (a.time === 0 ? 1 : 0) - (b.time === 0 ? 1 : 0);
