@@ -5,6 +5,7 @@
 import type { BatchOp, DocData, DocRecord, QuerySpec, Unsubscribe } from "../../src/platform/store/types";
 import { CodedError, FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 import type { Authorize, BatchView, WriteCheck } from "./access";
+import { StateCapture } from "./capture";
 import { FieldIndex, fieldKey, indexKey } from "./equality-index";
 import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
@@ -111,6 +112,7 @@ export class Engine {
   private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, LiveQueries>();
+  private readonly captures = new Set<StateCapture>();
   /** Tells the versions of this run from those of another: they count again from 0 at every start. */
   readonly epoch = randomId(12);
   private seq = 0;
@@ -360,6 +362,18 @@ export class Engine {
     return { seq: this.seq, time: this.time, docs };
   }
 
+  /**
+   * The documents as they are now, to be read out in slices while commits go on; closing it
+   * ends the bookkeeping that this takes.
+   */
+  capture(): StateCapture {
+    const capture = new StateCapture(this.collections, this.seq, this.time, (done) =>
+      this.captures.delete(done),
+    );
+    this.captures.add(capture);
+    return capture;
+  }
+
   /** Replaces everything with `state` (or with nothing) and tells every listener. */
   load(state: EngineState | null): void {
     const staged = new Map<string, DocData | null>();
@@ -444,6 +458,7 @@ export class Engine {
       const { collection, id } = docPath(path);
       let members = this.collections.get(collection);
       const before = members?.get(id)?.data ?? null;
+      for (const capture of this.captures) capture.changing(collection, id, before);
       changes.push({ path, collection, before, after: data });
       for (const index of this.indexes.get(collection)?.values() ?? []) index.update(id, before, data);
       if (data === null) {

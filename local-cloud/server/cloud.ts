@@ -3,6 +3,7 @@
 // Its parts: recovery.ts (start-up from disk), durable-commit.ts (commits and compaction),
 // admin-routes.ts, dispatch.ts (HTTP requests), upgrade.ts (the store's WebSocket), sockets.ts.
 
+import { readdirSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -55,7 +56,10 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   makeFolder(dir);
   const unlock = lockFolder(dir);
   if (options.fresh) {
-    for (const name of ["snapshot.json", "journal.log", "accounts.json"]) removeIfExists(join(dir, name));
+    for (const name of readdirSync(dir)) {
+      if (/^(snapshot\.(json|frames)|journal(\.\d+)?\.log|accounts\.json)$/.test(name))
+        removeIfExists(join(dir, name));
+    }
   }
 
   const store = recoverStore(dir, options.clock, log);
@@ -139,6 +143,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
         server.closeAllConnections();
       });
       journal.close();
+      // a fold given up removes its unfinished file before the folder is let go
+      await journal.settled();
       unlock();
     },
   };
