@@ -117,7 +117,8 @@ describe("folding the journal", () => {
       expect(() => Journal.open(dir), `cut at ${cut}`).toThrow(/snapshot/);
     }
     const damaged = Buffer.from(whole);
-    damaged[Math.floor(whole.length / 3)] ^= 0xff;
+    const at = Math.floor(whole.length / 3);
+    damaged[at] = (damaged[at] as number) ^ 0xff;
     writeFileSync(file, damaged);
     expect(() => Journal.open(dir)).toThrow(/damaged/);
   });

@@ -20,6 +20,7 @@ import { type AccountBook, sessionHashOf } from "./accounts";
 import type { BatchAnswer, RecentBatches } from "./batches";
 import type { AccountInfo } from "./context";
 import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
+import { Slices } from "./slices";
 
 const HELLO_WAIT_MS = 10_000;
 const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
@@ -29,6 +30,10 @@ export const MAX_LISTENERS = 100;
 export const MESSAGES_PER_SECOND = 50;
 /** A reconnecting app sends its listeners and every batch it queued offline at once. */
 export const MESSAGE_BURST = 500;
+/** The heartbeat goes round the connections in this many groups, so that no moment carries them all. */
+const TICK_GROUPS = 30;
+/** Listeners started in one go hold the thread at most this long before the event loop goes round. */
+const LISTEN_TURN_MS = 10;
 
 export interface SocketDeps {
   readonly engine: Engine;
@@ -49,11 +54,18 @@ interface Listening {
 export class SocketHub {
   private readonly connections = new Set<Connection>();
   private readonly ticker: ReturnType<typeof setInterval>;
+  /** Each connection is in one group; each group's turn comes every TICK_MS. */
+  private readonly tickGroups: Array<Set<Connection>> = Array.from({ length: TICK_GROUPS }, () => new Set());
+  private tickTurn = 0;
+  private attached = 0;
+  private readonly listenSlices = new Slices(LISTEN_TURN_MS);
 
   constructor(private readonly deps: SocketDeps) {
     this.ticker = setInterval(() => {
-      for (const c of this.connections) c.tick();
-    }, TICK_MS);
+      const group = this.tickGroups[this.tickTurn] as Set<Connection>;
+      this.tickTurn = (this.tickTurn + 1) % TICK_GROUPS;
+      for (const c of group) c.tick();
+    }, TICK_MS / TICK_GROUPS);
     this.ticker.unref?.();
     deps.accounts.onSessionsEnded((uid, session) => {
       for (const c of [...this.connections]) c.sessionsEnded(uid, session);
@@ -62,8 +74,13 @@ export class SocketHub {
 
   /** Takes a new connection from the client address `from`. */
   attach(ws: WebSocket, from = "unknown"): void {
-    const connection = new Connection(ws, this.deps, from, () => this.connections.delete(connection));
+    const group = this.tickGroups[this.attached++ % TICK_GROUPS] as Set<Connection>;
+    const connection = new Connection(ws, this.deps, from, this.listenSlices, () => {
+      this.connections.delete(connection);
+      group.delete(connection);
+    });
     this.connections.add(connection);
+    group.add(connection);
   }
 
   /** Drops every connection; the apps reconnect (or, during an outage, fail to). */
@@ -73,6 +90,7 @@ export class SocketHub {
 
   stop(): void {
     clearInterval(this.ticker);
+    this.listenSlices.stop();
     this.closeAll();
   }
 }
@@ -94,6 +112,7 @@ class Connection {
     private readonly ws: WebSocket,
     private readonly deps: SocketDeps,
     private readonly from: string,
+    private readonly listenSlices: Slices,
     private readonly gone: () => void,
   ) {
     this.helloTimer = setTimeout(() => this.ws.close(1008, "no hello"), HELLO_WAIT_MS);
@@ -257,7 +276,10 @@ class Connection {
         return;
       case "listenDoc":
       case "listenQuery":
-        this.listen(message);
+        // a flood of first results (every rider at once) is sent a turn at a time
+        await this.listenSlices.run(() => {
+          if (this.ws.readyState === WebSocket.OPEN) this.listen(message);
+        });
         return;
       case "unlisten":
         this.listening.get(message.lid)?.stop();
