@@ -159,6 +159,13 @@ function report(): void {
   if (phase === "load") return;
   const back = riders.filter((r) => r.stats.listeningAgainAt !== null);
   const lastBack = Math.max(...back.map((r) => r.stats.listeningAgainAt as number));
+  const since = (times: Array<number | null>) => {
+    const after = times.flatMap((t) => (t === null ? [] : [t - dropped]));
+    return `p50 ${ms(percentile(after, 50))}, p95 ${ms(percentile(after, 95))}, max ${ms(Math.max(...after))}`;
+  };
+  console.log(
+    `  after the drop: connected again ${since(riders.map((r) => r.stats.reconnectedAt))}; listening again ${since(riders.map((r) => r.stats.listeningAgainAt))}`,
+  );
   console.log(
     `  reconnect all: ${back.length === riders.length ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from dropping every connection until every listener of every rider answered again; meanwhile ${stalls(dropped, reconnected || now)}`,
   );

@@ -8,6 +8,7 @@
 import { createWriteStream } from "node:fs";
 import { readdir, stat } from "node:fs/promises";
 import { join, resolve } from "node:path";
+import { PerformanceObserver } from "node:perf_hooks";
 import { pathToFileURL } from "node:url";
 
 // the data folder and the log are the caller's, which removes the one and keeps the other
@@ -103,6 +104,16 @@ setInterval(async () => {
 }, 500).unref();
 
 setInterval(() => emit({ rss: process.memoryUsage().rss }), 2000).unref();
+
+// the collector's own pauses, to tell them from the cloud's work in the log
+const GC_KINDS: Record<number, string> = { 1: "minor", 2: "major", 4: "incremental", 8: "weak callbacks" };
+new PerformanceObserver((list) => {
+  for (const entry of list.getEntries()) {
+    const kind = (entry as { detail?: { kind?: number } }).detail?.kind ?? 0;
+    if (entry.duration > 20)
+      log(`${GC_KINDS[kind] ?? "other"} garbage collection: ${Math.round(entry.duration)} ms`);
+  }
+}).observe({ entryTypes: ["gc"] });
 
 const stop = () => {
   cloud.close().finally(() => process.exit(0));

@@ -46,6 +46,8 @@ export interface RunningCloud {
 }
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "::1"]);
+/** Connections waiting to be taken: a whole fleet reconnecting at once is not turned away meanwhile. */
+const CONNECTION_BACKLOG = 8192;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const settings = options.settings;
@@ -118,7 +120,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(settings.port, host, () => {
+    server.listen(settings.port, host, CONNECTION_BACKLOG, () => {
       server.off("error", reject);
       resolve();
     });
