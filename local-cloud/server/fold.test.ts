@@ -83,6 +83,27 @@ describe("folding the journal", () => {
     expect(sorted(again.engine.exportState())).toEqual(wanted);
   });
 
+  it("keeps the accounts as they were when the fold began, and the changes made during it after them", async () => {
+    const { journal, engine } = openStore(dir);
+    fill(engine, 500);
+    journal.appendAccount({ t: "account", uid: "u1" });
+    const folding = journal.fold(engine.capture(), [], { accounts: ["u1"], sessions: [] });
+    journal.appendAccount({ t: "account", uid: "u2" });
+    await folding;
+    journal.close();
+    const { journal: reopened, recovered } = Journal.open(dir);
+    reopened.close();
+    expect(recovered.accounts).toEqual({
+      state: { accounts: ["u1"], sessions: [] },
+      changes: [{ t: "account", uid: "u2" }],
+    });
+    // a folder that holds accounts takes no snapshot without them
+    const again = Journal.open(dir).journal;
+    await expect(again.fold(engine.capture(), [], undefined)).rejects.toThrow(/accounts/);
+    expect(readdirSync(dir).sort()).toEqual(["journal.log", "snapshot.frames"]);
+    again.close();
+  });
+
   it("loses nothing acknowledged when the process dies at any moment of a fold", async () => {
     const { journal, engine } = openStore(dir);
     fill(engine, 1500);
