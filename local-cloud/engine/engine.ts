@@ -9,7 +9,7 @@ import { StateCapture } from "./capture";
 import { FieldIndex, fieldKey, indexKey } from "./equality-index";
 import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
-import { collectionPath, docPath, updateEntries } from "./paths";
+import { collectionPath, docPath, dottedPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
 import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue } from "./values";
 
@@ -360,6 +360,11 @@ export class Engine {
       for (const [id, stored] of members) docs.push([`${collection}/${id}`, stored.data]);
     }
     return { seq: this.seq, time: this.time, docs };
+  }
+
+  /** Builds the equality index of a field now, rather than at the first query that needs it. */
+  prepareIndex(collection: string, field: string): void {
+    this.indexFor(collectionPath(collection), dottedPath(field));
   }
 
   /**

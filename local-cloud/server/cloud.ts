@@ -46,6 +46,15 @@ export interface RunningCloud {
 }
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "::1"]);
+/**
+ * The fields the app's listeners select by. Their indexes are built before the cloud listens:
+ * built at the first query instead, an index over a fleet's orders holds the thread that long.
+ */
+const APP_QUERY_FIELDS = [
+  ["orders", "riderId"],
+  ["orders", "status"],
+  ["riderPayments", "riderId"],
+] as const;
 /** Connections waiting to be taken: a whole fleet reconnecting at once is not turned away meanwhile. */
 const CONNECTION_BACKLOG = 8192;
 
@@ -66,6 +75,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   const store = recoverStore(dir, options.clock, log);
   const { engine, journal, batches, accounts } = store;
+  for (const [collection, field] of APP_QUERY_FIELDS) engine.prepareIndex(collection, field);
   const commits = durableCommits(store, log);
   const ctx: CloudContext = { engine, accounts, settings };
 

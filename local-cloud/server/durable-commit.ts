@@ -19,11 +19,14 @@ export function foldWhenDue(store: RecoveredStore, log: (line: string) => void):
   const { engine, journal, batches, accounts } = store;
   if (journal.size <= COMPACT_AT_BYTES || journal.folding) return;
   const from = journal.size;
-  journal.fold(engine.capture(), batches.eachApplied(), accounts.exportState()).then(
+  const started = performance.now();
+  const folding = journal.fold(engine.capture(), batches.eachApplied(), accounts.exportState());
+  const startMs = performance.now() - started;
+  folding.then(
     (result) => {
       if (result)
         log(
-          `Folded ${Math.round(from / 1024)} KiB of journal into a snapshot of ${Math.round(result.bytes / 1024)} KiB in ${Math.round(result.ms)} ms, holding the thread ${Math.round(result.longestSliceMs)} ms at most at once.`,
+          `Folded ${Math.round(from / 1024)} KiB of journal into a snapshot of ${Math.round(result.bytes / 1024)} KiB in ${Math.round(result.ms)} ms, holding the thread ${Math.round(startMs)} ms to begin and ${Math.round(result.longestSliceMs)} ms at most at once after.`,
         );
     },
     // the records are on disk in the journal already: none may be answered as failed

@@ -44,6 +44,11 @@ export const COMPACT_AT_BYTES = 16 * 1024 * 1024;
 /** A fold writes to the disk once it has made about this much, or held the thread this long. */
 const FOLD_WRITE_BYTES = 1024 * 1024;
 const FOLD_SLICE_MS = 8;
+/**
+ * The fold's data is flushed whenever this much more was written: a journal's flush (at every
+ * commit) would otherwise wait behind the disk writing out everything the fold left in memory.
+ */
+const FOLD_FLUSH_BYTES = 4 * 1024 * 1024;
 
 /** A change of the accounts, in the account book's own form; the journal only keeps it. */
 export interface AccountEntry {
@@ -425,6 +430,8 @@ export class Journal {
         }
         longestSliceMs = Math.max(longestSliceMs, performance.now() - sliceStart);
         if (size > 0) await file.write(Buffer.concat(slice, size));
+        if (Math.floor((bytes + size) / FOLD_FLUSH_BYTES) > Math.floor(bytes / FOLD_FLUSH_BYTES))
+          await file.datasync();
         bytes += size;
       }
       if (!running.cancelled) await file.sync();

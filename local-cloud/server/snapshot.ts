@@ -68,7 +68,8 @@ export function* snapshotFrames(
     const parts: string[] = [];
     let chars = 0;
     while (chars < FRAME_CHARS) {
-      const slice = docs.next(64);
+      // a few at a time: a rider's document with its photo alone takes a while to write out
+      const slice = docs.next(8);
       if (slice.length === 0) break;
       for (const [path, data] of slice) {
         const part = JSON.stringify([path, encodeDoc(data)]);

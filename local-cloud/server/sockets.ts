@@ -33,7 +33,7 @@ export const MESSAGE_BURST = 500;
 /** The heartbeat goes round the connections in this many groups, so that no moment carries them all. */
 const TICK_GROUPS = 30;
 /** Listeners started in one go hold the thread at most this long before the event loop goes round. */
-const LISTEN_TURN_MS = 10;
+const LISTEN_TURN_MS = 25;
 
 export interface SocketDeps {
   readonly engine: Engine;
