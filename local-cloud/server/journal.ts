@@ -29,7 +29,14 @@ import {
   type EngineState,
   encodeValue,
 } from "../engine";
-import { makeFolder, readIfExists, removeIfExists, removeLeftovers, syncFolder } from "./files";
+import {
+  makeFolder,
+  readIfExists,
+  removeIfExists,
+  removeLeftovers,
+  syncFolder,
+  writeFileAtomic,
+} from "./files";
 import { frameBytes, HEADER, payloadOf } from "./frames";
 import { arraySource, type DocSource, readSnapshot, type SnapshotHead, snapshotFrames } from "./snapshot";
 
@@ -326,24 +333,10 @@ export class Journal {
   compact(state: EngineState, tags: readonly BatchTag[], accounts?: unknown): void {
     const { head, accountsJson } = this.head(state.seq, state.time, accounts);
     if (this.running) this.running.cancelled = true;
-    const temp = this.tempFile();
-    try {
-      const fd = openSync(temp, "w", 0o600);
-      try {
-        for (const data of snapshotFrames(head, accountsJson, tags, arraySource(state.docs))) {
-          let written = 0;
-          while (written < data.length) written += writeSync(fd, data, written, data.length - written);
-        }
-        fsyncSync(fd);
-      } finally {
-        closeSync(fd);
-      }
-      renameSync(temp, this.snapshotFile);
-    } catch (error) {
-      removeIfExists(temp);
-      throw error;
-    }
-    syncFolder(this.dir);
+    writeFileAtomic(
+      this.snapshotFile,
+      Buffer.concat([...snapshotFrames(head, accountsJson, tags, arraySource(state.docs))]),
+    );
     this.dropOlder(Number.POSITIVE_INFINITY);
     // records up to the snapshot's seq are skipped at start, so a crash before this truncation is harmless
     this.disk.truncate(this.fd, 0);
