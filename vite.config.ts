@@ -24,6 +24,8 @@ export default defineConfig({
             test: /src\/auth\/(registration-rules|picture-size|compress-image|mobile-number|post-json)\.ts$/,
             sideEffects: false,
           },
+          // the Bengali labels of stored values load with the first screen that shows one
+          { test: /src\/core\/value-labels(\.texts)?\.ts$/, sideEffects: false },
         ],
       },
     },

@@ -50,7 +50,14 @@ test("a reset with the test-mode code, then the new password signs in after the 
   await page.screenshot({ path: `${SHOTS}/reset-step2-en.png` });
 
   const reset = page.getByTestId("reset-screen");
-  await reset.getByPlaceholder("6-digit code").fill(shown);
+  // key by key, as a rider types: letters and blanks are dropped, a seventh digit refused, and the
+  // field shows exactly the code that is sent
+  const code = reset.getByPlaceholder("6-digit code");
+  await code.pressSequentially(`a${shown.slice(0, 3)} ${shown.slice(3)}7`);
+  await expect(code).toHaveValue(shown);
+  await code.press("Home");
+  await code.pressSequentially("5");
+  await expect(code).toHaveValue(shown);
   await reset.getByPlaceholder("New password").fill(NEW_PASSWORD);
   await reset.getByPlaceholder("Confirm password").fill(NEW_PASSWORD);
   await reset.getByRole("button", { name: "Set new password" }).click();
@@ -85,7 +92,7 @@ test("the reset screen in Bengali at phone size", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "পাসওয়ার্ড ভুলে গেছেন?" }).click();
   await expect(page.getByRole("heading", { name: "পাসওয়ার্ড রিসেট" })).toBeVisible();
-  await page.getByTestId("reset-screen").getByPlaceholder("ফোন নম্বর (01XXXXXXXXX)").fill(PHONE);
+  await page.getByTestId("reset-screen").getByPlaceholder("মোবাইল নম্বর (01XXXXXXXXX)").fill(PHONE);
   await page.getByRole("button", { name: "কোড পাঠান" }).click();
   await expect(page.getByTestId("test-code")).toContainText("টেস্ট মোড কোড");
   await page.screenshot({ path: `${SHOTS}/reset-step2-bn.png` });

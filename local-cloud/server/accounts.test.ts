@@ -79,19 +79,24 @@ describe("accounts", () => {
   it.each([
     ["one address", MAX_FAILED_SIGN_INS, LOCKOUT_MS, () => STRANGER],
     ["the account", MAX_ACCOUNT_FAILURES, ACCOUNT_WINDOW_MS, (i: number) => `198.51.100.${i % 100}`],
-  ])("locks %s again after a lock-out ran out", async (_name, limit, lockMs, from) => {
-    await book.create("a@b.com", "secret6");
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < limit; i++)
-        expect(await fail(book.signIn("a@b.com", "wrong-1", from(round * limit + i)))).toBe(
-          "auth/invalid-credential",
+  ])(
+    "locks %s again after a lock-out ran out",
+    async (_name, limit, lockMs, from) => {
+      await book.create("a@b.com", "secret6");
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < limit; i++)
+          expect(await fail(book.signIn("a@b.com", "wrong-1", from(round * limit + i)))).toBe(
+            "auth/invalid-credential",
+          );
+        expect(await fail(book.signIn("a@b.com", "secret6", from(round * limit + limit)))).toBe(
+          "auth/too-many-requests",
         );
-      expect(await fail(book.signIn("a@b.com", "secret6", from(round * limit + limit)))).toBe(
-        "auth/too-many-requests",
-      );
-      now += lockMs;
-    }
-  });
+        now += lockMs;
+      }
+      // 150 slow hashes one after another: a loaded machine needs more than the usual 15 s
+    },
+    60_000,
+  );
 
   it("refuses a long address at once, however it is built", async () => {
     // many dots and a blank at the end: the shape check alone would run for minutes
@@ -128,6 +133,44 @@ describe("accounts", () => {
     book.endSession(token);
     book.endSession(token);
     expect(ended).toEqual([[uid, sessionHashOf(token)]]);
+  });
+
+  it.each([
+    ["its journal", () => restart()],
+    ["a snapshot", () => new AccountBook({ state: book.exportState(), clock: () => now })],
+  ])(
+    "keeps lock-outs across a restart from %s, until they run out or a new password lifts them",
+    async (_from, again) => {
+      const { uid } = await book.create("a@b.com", "secret6");
+      await book.create("c@d.com", "secret6");
+      for (let i = 0; i < 5; i++) await fail(book.signIn("a@b.com", "wrong-1", STRANGER));
+      for (let i = 0; i < 5; i++) await fail(book.signIn("c@d.com", "wrong-1", STRANGER));
+      const restarted = again();
+      expect(await fail(restarted.signIn("a@b.com", "secret6", STRANGER))).toBe("auth/too-many-requests");
+      expect(await fail(restarted.signIn("a@b.com", "secret6", HOME))).toBe("");
+      await book.setPassword(uid, "new-secret");
+      const afterReset = again();
+      expect(await fail(afterReset.signIn("a@b.com", "new-secret", STRANGER))).toBe("");
+      expect(await fail(afterReset.signIn("c@d.com", "secret6", STRANGER))).toBe("auth/too-many-requests");
+      now += LOCKOUT_MS;
+      expect(await fail(again().signIn("c@d.com", "secret6", STRANGER))).toBe("");
+    },
+  );
+
+  it("signs out the connections of a session gone unused for thirty days, and counts each use", async () => {
+    await book.create("a@b.com", "secret6");
+    const { token: idle } = await book.signIn("a@b.com", "secret6", HOME);
+    const { token: busy } = await book.signIn("a@b.com", "secret6", HOME);
+    const ended: Array<string | null> = [];
+    book.onSessionsEnded((_uid, session) => ended.push(session));
+    for (let day = 0; day < 31; day++) {
+      now += SESSION_USE_STEP_MS;
+      book.sessionUsed(sessionHashOf(busy));
+    }
+    book.endIdleSessions();
+    expect(ended).toEqual([sessionHashOf(idle)]);
+    expect(restart().userForToken(busy)).not.toBeNull();
+    expect(restart().userForToken(idle)).toBeNull();
   });
 
   it("ends a session unused for thirty days, and writes its use down at most once a day", async () => {

@@ -1,48 +1,13 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { recorder } from "../../src/platform/testing/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
+import { rawClient } from "./raw-client.fixture";
 import { MESSAGE_BURST } from "./sockets";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";
-
-/** A client speaking the raw protocol, to see exactly what the cloud answers. */
-async function rawClient(url: string, token: string | null = null, origin?: string, from?: string) {
-  // every loopback address reaches the cloud, which sees the one the client bound
-  const ws = new WebSocket(`${url.replace("http", "ws")}/store`, {
-    ...(origin ? { origin } : {}),
-    ...(from ? { localAddress: from } : {}),
-  });
-  const heard = recorder<ServerMessage>();
-  ws.on("message", (data) => heard.next(JSON.parse(String(data)) as ServerMessage));
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("error", reject);
-  });
-  const send = (message: ClientMessage) => ws.send(JSON.stringify(message));
-  const answer = async <T extends ServerMessage["t"]>(
-    t: T,
-    test: (m: Extract<ServerMessage, { t: T }>) => boolean = () => true,
-  ) => {
-    const match = (m: ServerMessage): m is Extract<ServerMessage, { t: T }> => m.t === t && test(m as never);
-    const all = await heard.until((v) => v.some(match));
-    return all.find(match) as Extract<ServerMessage, { t: T }>;
-  };
-  send({ t: "hello", token });
-  const welcome = await answer("welcome");
-  const signIn = async (rid: number, email: string, password: string) => {
-    send({ t: "signIn", rid, email, password });
-    return (await answer("reply", (m) => m.rid === rid)) as Extract<ServerMessage, { t: "reply" }> & {
-      token?: string;
-      code?: string;
-    };
-  };
-  return { ws, send, answer, signIn, heard, welcome, close: () => ws.close() };
-}
 
 const bookOf = (cloud: TestCloud) => cloud.ctx.accounts as AccountBook;
 
@@ -155,7 +120,10 @@ describe("local cloud server", () => {
     });
 
     it("refuses a value nested 20,000 deep as invalid, not as a server fault", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
       const client = await rawClient(cloud.url);
+      // a message this long is taken from signed-in connections only
+      await client.signIn(9, "a@b.com", "secret6");
       const deep = `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`;
       client.ws.send(
         `{"t":"commit","rid":1,"bid":"batch-0001","ops":[{"op":"set","path":"orders/o1","data":${deep}}]}`,
@@ -446,6 +414,46 @@ describe("a rider's connections under the access rules", () => {
         code: "permission-denied",
       });
       for (const c of [phone, second]) c.close();
+    } finally {
+      await cloud.dispose();
+    }
+  });
+});
+
+describe("guesses of documents a rider may not read", () => {
+  it("answers permission-denied over the protocol, whether the document exists or not", async () => {
+    const cloud = await startTestCloud({ rules: riderRules });
+    try {
+      const { uid } = await cloud.ctx.accounts.create("01711000001@rider.trevia.com.bd", "secret6");
+      cloud.ctx.engine.commit([
+        { op: "set", path: `riders/${uid}`, data: { approvalStatus: "APPROVED", active: true } },
+        {
+          op: "set",
+          path: "orders/TR2512260001",
+          data: { riderId: "someone-else", status: "Order Received" },
+        },
+        { op: "set", path: "riderPayments/p-taken", data: { riderId: "someone-else", amount: 100 } },
+      ]);
+      const client = await rawClient(cloud.url);
+      await client.signIn(1, "01711000001@rider.trevia.com.bd", "secret6");
+      const guesses: Array<Extract<ClientMessage, { t: "commit" }>["ops"]> = [
+        "TR2512260001",
+        "TR2512260002",
+      ].flatMap((tn) => [
+        [{ op: "update", path: `orders/${tn}`, fields: [["riderStage", "ACCEPTED"]] }],
+        [{ op: "update", path: `tracking/${tn}`, fields: [["status", "Picked Up"]] }],
+      ]);
+      for (const id of ["p-taken", "p-free"]) {
+        guesses.push([{ op: "add", collection: "riderPayments", id, data: { riderId: uid, amount: 0 } }]);
+      }
+      const codes: unknown[] = [];
+      for (const [i, ops] of guesses.entries()) {
+        client.send({ t: "commit", rid: 10 + i, bid: `guess-${String(i).padStart(4, "0")}`, ops });
+        const reply = await client.answer("reply", (m) => m.rid === 10 + i);
+        codes.push(reply.ok ? "ok" : reply.code);
+      }
+      expect(codes).toEqual(guesses.map(() => "permission-denied"));
+      client.close();
     } finally {
       await cloud.dispose();
     }

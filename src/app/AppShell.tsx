@@ -1,8 +1,9 @@
-import { useCallback, useState } from "react";
-import { readNumber, useTexts } from "../core";
+import { useCallback, useEffect, useState } from "react";
+import { readFee, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
-import type { AuthUser } from "../platform";
+import { type AuthUser, usePlatform } from "../platform";
 import "./texts";
+import { WaitingMark } from "../ui";
 import { accountGate, isOnline } from "./gate";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -11,7 +12,6 @@ import { useLiveParts } from "./useLiveParts";
 import { useRiderConfig, useRiderRecord } from "./useShellData";
 import { type ShellState, VIEW_CONTENT } from "./view-content";
 import type { ViewId } from "./views";
-import { WaitingMark } from "./WaitingMark";
 
 /**
  * The signed-in rider's app. Keeps the rider document and the configuration live, passes the rider
@@ -42,6 +42,12 @@ export function AppShell({ user }: { user: AuthUser }) {
     openOrder,
   });
 
+  // The phone's back (and the browser's) leaves the order screen, as its own back button does.
+  const { page } = usePlatform();
+  const orderShown =
+    verdict.kind === "open" && openOrderId !== null && live.orders.some((o) => o.id === openOrderId);
+  useEffect(() => (orderShown ? page.holdBack(closeOrder) : undefined), [orderShown, closeOrder, page]);
+
   if (verdict.kind === "wait") return <WaitingMark />;
   if (verdict.kind === "message") {
     return <MessageScreen title={t(verdict.title)} body={verdict.body === "" ? "" : t(verdict.body)} />;
@@ -50,13 +56,12 @@ export function AppShell({ user }: { user: AuthUser }) {
 
   const order = openOrderId === null ? undefined : live.orders.find((o) => o.id === openOrderId);
   if (order) {
-    const fee = readNumber(config.perDelivery);
     return (
       <>
         <OrderDetailScreen
           order={order}
           uid={uid}
-          fee={Number.isNaN(fee) ? 0 : fee}
+          fee={readFee(config.perDelivery)}
           onBack={closeOrder}
           loadError={live.loadError}
         />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { digitsUpTo, keptTextChange } from "../ui";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import { type AuthRoute, PW_DONE_KEY } from "./AuthScreens";
@@ -14,7 +15,7 @@ import { REMEMBERED_PHONE_KEY } from "./sign-in";
 export const OTP_PATH = "/api/rider-otp";
 export const RESEND_SECONDS = 60;
 const MIN_PASSWORD = 6;
-const CODE_LENGTH = 6;
+const keepCode = digitsUpTo(6);
 
 type Step = { readonly step: 1 } | { readonly step: 2; readonly phone: string };
 
@@ -153,7 +154,7 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
               value={code}
               // Six digits kept here, not by a length cap on the field: the cap would cut a pasted
               // "482 913" before its blanks were taken out.
-              onChange={(e) => setCode(e.target.value.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH))}
+              onChange={keptTextChange(code, keepCode, setCode)}
               required
             />
             <AuthField
@@ -202,7 +203,7 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
           onClick={send}
           data-testid="resend"
         >
-          {countdown > 0 ? `${t("resendIn")} ${countdown}s` : t("resend")}
+          {countdown > 0 ? `${t("resendIn")} ${countdown}${t("resendUnit")}` : t("resend")}
         </button>
       )}
       <button type="button" className="link-btn auth-back-link" onClick={() => go("login")}>

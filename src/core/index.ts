@@ -20,7 +20,8 @@ export {
 } from "./catalogue";
 export * from "./config";
 export type * from "./documents";
-export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
+export { commitOrFindLanded } from "./landed-write";
+export { formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
   dropAddress,
@@ -56,3 +57,14 @@ export {
   ZONES_BY_DISTRICT,
   zonesOf,
 } from "./registration-lists";
+export {
+  APPROVAL_LABELS,
+  DISTRICT_LABELS,
+  DOCUMENT_LABELS,
+  RELATION_LABELS,
+  shownChoices,
+  shownValue,
+  type ValueLabels,
+  VEHICLE_LABELS,
+  ZONE_LABELS,
+} from "./value-labels";

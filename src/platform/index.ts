@@ -1,3 +1,4 @@
+export { newDocId } from "../../local-cloud/engine/ids";
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
 export {
   BRIDGE_OPERATIONS,
@@ -19,6 +20,7 @@ export type {
 } from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
+  type BackgroundNotice,
   NO_POSITION_SERVICE,
   POSITION_DENIED,
   PositionFailure,

@@ -8,9 +8,12 @@ import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
 import { webMaps } from "./map/web";
 import { nativeInfo } from "./native";
+import { createNativePage } from "./native-back";
+import { positionPlugin, pushSetupPlugin } from "./native-plugins";
+import { createNativePosition } from "./native-position";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
-import { capacitorPush } from "./push-capacitor";
+import { createCapacitorPush } from "./push-capacitor";
 import { simBridgeFromLocation } from "./sim-bridge";
 import { createWebSound } from "./sound";
 import type { DocumentStore } from "./store/types";
@@ -65,9 +68,13 @@ function localBackend(cloudUrl: string): Backend {
   };
 }
 
+/** Whether this build's native side has Firebase; asked at every registration, it is cheap. */
+const firebaseIsSetUp = () => pushSetupPlugin.status().then((s) => s.firebase === true);
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const backend =
     options.backend === "firebase" ? firebaseBackend(options.firebase) : localBackend(options.localCloudUrl);
+  const native = nativeInfo.isNative();
   return {
     store: backend.store,
     auth: backend.auth,
@@ -76,13 +83,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: webDialogs,
     clipboard: webClipboard,
     http: webHttp,
-    page: webPage,
+    // Back in the installed app lasts as long as the page, like the platform itself.
+    page: native ? createNativePage(webPage) : webPage,
     info: nativeInfo,
-    position: webPosition,
+    position: native ? createNativePosition(positionPlugin, webPosition) : webPosition,
     sound: createWebSound(),
     // the simulated plugin exists on the development server only, and only when asked for
     bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
-    push: nativeInfo.isNative() ? capacitorPush : null,
+    push: native ? createCapacitorPush(firebaseIsSetUp) : null,
     map: webMaps,
     images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
   };

@@ -167,7 +167,7 @@ describe("WalletView", () => {
     fireEvent.click(screen.getByRole("button", { name: "View all Transactions" }));
     const entries = screen.getAllByTestId("txn").map((li) => li.textContent);
     expect(entries).toEqual([
-      "Delivery · T1+৳40COD collected ৳500 · earned ৳40",
+      "Delivery · T1+৳40COD collected\u00a0৳500 · earned\u00a0৳40",
       "Payment to Trevia (cash)−৳300Pending",
     ]);
   });

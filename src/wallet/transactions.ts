@@ -1,6 +1,7 @@
 import type { OrderDoc, PaymentDoc } from "../core";
-import { familyKey, formatTaka, isEmptyField, millisOf, t } from "../core";
+import { familyKey, formatTaka, isEmptyField, millisOf, shownValue, t } from "../core";
 import type { Ledger } from "./ledger";
+import { METHOD_LABELS } from "./method-labels";
 import "./texts";
 
 export type AmountStyle = "credit" | "debit" | "muted";
@@ -15,11 +16,12 @@ export interface TransactionEntry {
   readonly style: AmountStyle;
 }
 
+// A label and its amount are joined by a no-break space, so a line never ends between them.
 function deliveryEntry(order: OrderDoc): TransactionEntry {
   const hasFee = !isEmptyField(order.riderFee);
   const detail: string[] = [];
-  if (!isEmptyField(order.cod)) detail.push(`${t("cashCollected")} ${formatTaka(order.cod)}`);
-  if (hasFee) detail.push(`${t("earned")} ${formatTaka(order.riderFee)}`);
+  if (!isEmptyField(order.cod)) detail.push(`${t("cashCollected")}\u00a0${formatTaka(order.cod)}`);
+  if (hasFee) detail.push(`${t("earned")}\u00a0${formatTaka(order.riderFee)}`);
   return {
     key: `o${order.id}`,
     time: millisOf(order.updatedAt),
@@ -34,7 +36,7 @@ function paymentEntry(pay: PaymentDoc): TransactionEntry {
   return {
     key: `p${pay.id}`,
     time: millisOf(pay.createdAt),
-    title: `${t("tPayment")} (${pay.method ?? ""})`,
+    title: `${t("tPayment")} (${shownValue(METHOD_LABELS, String(pay.method ?? ""))})`,
     detail: t(familyKey("st_", String(pay.status ?? ""))),
     amount: `−${formatTaka(pay.amount)}`,
     style: pay.status === "approved" ? "debit" : "muted",
