@@ -185,8 +185,6 @@ class Connection {
   private overflowed = false;
   /** Set once the connection is being dropped: what it sends is no longer read, nothing more is sent. */
   private serving = true;
-  /** Whether what is sent is held back until the end of this turn of the event loop, to go out in one write. */
-  private corked = false;
   /** Listeners that arrived one after another and wait for their turn together. */
   private pendingListens: Array<Extract<ClientMessage, { t: "listenDoc" | "listenQuery" }>> | null = null;
 
@@ -243,8 +241,10 @@ class Connection {
                 this.ws.close(1008, "hello first");
                 return;
               }
-              for (const m of listens)
-                if (this.serving && this.ws.readyState === WebSocket.OPEN) this.listen(m);
+              this.together(() => {
+                for (const m of listens)
+                  if (this.serving && this.ws.readyState === WebSocket.OPEN) this.listen(m);
+              });
             }),
           )
           .catch((error) => this.failed(error));
@@ -272,8 +272,10 @@ class Connection {
       return;
     }
     this.alive = false;
-    this.send({ t: "tick" });
-    this.ws.ping();
+    this.together(() => {
+      this.send({ t: "tick" });
+      this.ws.ping();
+    });
   }
 
   terminate(): void {
@@ -285,6 +287,16 @@ class Connection {
   /** Reads and sends nothing more; terminate() lets the socket go. */
   stopServing(): void {
     this.serving = false;
+  }
+
+  /** Whatever `work` sends goes out in one write, not one for each message. */
+  private together(work: () => void): void {
+    this.seat.socket.cork();
+    try {
+      work();
+    } finally {
+      this.seat.socket.uncork();
+    }
   }
 
   private failed(error: unknown): void {
@@ -363,15 +375,6 @@ class Connection {
 
   private send(message: ServerMessage): void {
     if (!this.serving || this.ws.readyState !== WebSocket.OPEN) return;
-    if (!this.corked) {
-      // what else this turn sends (a reconnect's every answer, a heartbeat's ping and tick) joins it
-      this.corked = true;
-      this.seat.socket.cork();
-      setImmediate(() => {
-        this.corked = false;
-        this.seat.socket.uncork();
-      });
-    }
     this.ws.send(JSON.stringify(message));
   }
 
