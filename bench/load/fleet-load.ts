@@ -11,7 +11,7 @@ import { Rider } from "./rider";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const DOMAIN = "rider.trevia.com.bd";
-/** The cloud runs as `npm start` runs it (see scripts/start.mjs). */
+/** The Node flags `npm start` runs the cloud with (scripts/start.mjs): a larger young generation. */
 const CLOUD_NODE_FLAGS = ["--max-semi-space-size=64"];
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));

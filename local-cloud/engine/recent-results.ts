@@ -29,23 +29,28 @@ export class RecentResults {
     this.drop(query);
     this.byQuery.set(query, { generation, held, at: this.clock() });
     this.ids += held.size;
-    const now = this.clock();
-    // the oldest come first in a Map's order
-    for (const [oldest, kept] of this.byQuery) {
-      if (this.ids <= this.limitIds && now - kept.at <= this.keepMs) break;
-      this.drop(oldest);
-    }
+    this.expire();
   }
 
   /** Whether the result kept for `query` is still of `generation` and holds exactly `known`; takes it out. */
   take(query: string, generation: number, known: ReadonlyMap<string, number>): boolean {
+    this.expire();
     const kept = this.byQuery.get(query);
     if (!kept) return false;
     this.drop(query);
-    if (kept.generation !== generation || this.clock() - kept.at > this.keepMs) return false;
+    if (kept.generation !== generation) return false;
     if (kept.held.size !== known.size) return false;
     for (const [id, version] of known) if (kept.held.get(id) !== version) return false;
     return true;
+  }
+
+  /** Lets the oldest go while there are too many ids or they are too old; the oldest come first in a Map. */
+  private expire(): void {
+    const now = this.clock();
+    for (const [oldest, kept] of this.byQuery) {
+      if (this.ids <= this.limitIds && now - kept.at <= this.keepMs) break;
+      this.drop(oldest);
+    }
   }
 
   private drop(query: string): void {
