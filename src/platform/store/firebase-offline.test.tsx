@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppShell } from "../../app/AppShell";
 import { stopAlert } from "../../delivery/alert-sound";
 import { PlatformProvider } from "../platform";
-import { createTestPlatform } from "../testing";
+import { createTestPlatform, FakeLocalStore } from "../testing";
 import { recorder } from "../testing/recorder";
 import { failureCode } from "./failure-code";
 import { createFirebaseStore, type FirebaseStore, SIGN_OUT_WRITE_WAIT_MS } from "./firebase";
@@ -28,6 +28,7 @@ function offlineStore(signedIn: { uid: string | null } = { uid: "u1" }): Firebas
     // the verdict of a failed IndexedDB test: the cache in memory
     indexedDBWorks: async () => false,
     currentUid: () => signedIn.uid,
+    local: new FakeLocalStore(),
     open: (a, settings) => {
       const db = initializeFirestore(a, settings);
       // queued ahead of every operation, so no request ever leaves
@@ -169,7 +170,11 @@ describe("the Firestore adapter offline, on the real SDK", () => {
     await doc.until((v) => v.length === 1);
     expect(doc.values[0]?.[0]).toMatchObject({ riderStage: "DELIVERED" });
     expect(doc.values[0]?.[1].hasPendingWrites).toBe(true);
-    expect(store.unsentWrites()).toBe(2);
     expect(settled).not.toHaveBeenCalled();
+    // the count is of the account signed in: another rider has nothing of these to send
+    signedIn.uid = "u2";
+    expect(store.unsentWrites()).toBe(0);
+    signedIn.uid = "u1";
+    expect(store.unsentWrites()).toBe(2);
   });
 });

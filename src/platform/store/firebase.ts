@@ -30,6 +30,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { toCodedError } from "../errors";
+import type { LocalStore } from "../local-store";
 import { recordOf, toStored, toStoredData, toStoredUpdate } from "./firestore-values";
 import {
   type BatchOp,
@@ -48,6 +49,8 @@ import { CodedError, codeOf } from "./values";
 export const SIGN_OUT_WRITE_WAIT_MS = 2000;
 /** The limit on closing Firestore and on deleting its cache: both wait behind the SDK's queue. */
 export const CLOSE_WAIT_MS = 3000;
+/** The accounts whose writes stay queued in this phone's cache, kept across restarts. */
+export const KEPT_WRITES_KEY = "rdKeptWrites";
 
 // Pending server times read as the local estimate rather than null, so a time just written by
 // this phone never shows as absent while its write travels.
@@ -89,6 +92,8 @@ export interface FirebaseStoreOptions {
   readonly indexedDBWorks: () => Promise<boolean>;
   /** The account signed in now. */
   readonly currentUid: () => string | null;
+  /** Remembers across restarts which accounts left writes queued in the cache on this phone. */
+  readonly local: LocalStore;
   /** The installed app has one page only: its cache is not shared between tabs. */
   readonly singleTab?: boolean;
   /** Opens Firestore; tests open it with the network off. */
@@ -98,6 +103,14 @@ export interface FirebaseStoreOptions {
 interface Open {
   readonly db: Firestore;
   readonly persistent: boolean;
+  /** The accounts whose writes kept from before this instance it has been asked about. */
+  readonly asked: Set<string>;
+}
+
+/** A write handed to the store, by the account signed in when it started. */
+interface Write {
+  readonly uid: string;
+  db?: Firestore;
 }
 
 function runUpdate(ref: DocumentReference, data: UpdateData): Promise<void> {
@@ -136,7 +149,7 @@ export class FirebaseStore implements DocumentStore {
   /** The account whose sign-out closed the store: it stays closed until another state is reported. */
   private closedFor: string | null = null;
   private closing: Promise<void> | null = null;
-  private unsent = 0;
+  private readonly writes = new Set<Write>();
 
   constructor(private readonly options: FirebaseStoreOptions) {}
 
@@ -159,7 +172,47 @@ export class FirebaseStore implements DocumentStore {
     });
     const opened = await this.opening;
     this.refuseWhileClosed();
+    this.askAboutKept(opened);
     return opened;
+  }
+
+  private keptAccounts(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.options.local.get(KEPT_WRITES_KEY) ?? "[]");
+      return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private markKept(uid: string, kept: boolean): void {
+    const others = this.keptAccounts().filter((u) => u !== uid);
+    const list = kept ? [...others, uid] : others;
+    if (list.length) this.options.local.set(KEPT_WRITES_KEY, JSON.stringify(list));
+    else this.options.local.remove(KEPT_WRITES_KEY);
+  }
+
+  /**
+   * A closed instance never settles the writes it was handed, yet the SDK sends them from the
+   * cache once their account is signed in again. When the account has such writes (of this run
+   * or of an earlier one), the SDK's own answer says when they have all reached the server.
+   */
+  private askAboutKept(opened: Open): void {
+    const uid = this.options.currentUid();
+    if (!opened.persistent || uid === null || opened.asked.has(uid)) return;
+    opened.asked.add(uid);
+    const orphans = [...this.writes].filter((w) => w.uid === uid && w.db !== undefined && w.db !== opened.db);
+    if (orphans.length === 0 && !this.keptAccounts().includes(uid)) return;
+    waitForPendingWrites(opened.db).then(
+      () => {
+        if (this.instance?.db !== opened.db || this.options.currentUid() !== uid) return;
+        for (const w of orphans) this.writes.delete(w);
+        this.markKept(uid, false);
+      },
+      () => {
+        // a change of account or a closing instance: asked again on the next opening
+      },
+    );
   }
 
   private async openNew(): Promise<Open> {
@@ -174,7 +227,7 @@ export class FirebaseStore implements DocumentStore {
         })
       : memoryLocalCache();
     const db = (this.options.open ?? initializeFirestore)(app, { localCache });
-    this.instance = { db, persistent };
+    this.instance = { db, persistent, asked: new Set() };
     return this.instance;
   }
 
@@ -224,12 +277,22 @@ export class FirebaseStore implements DocumentStore {
   }
 
   private async write<T>(work: (db: Firestore) => Promise<T>): Promise<T> {
-    this.unsent += 1;
+    const entry: Write = { uid: this.options.currentUid() ?? "" };
+    this.writes.add(entry);
     try {
-      return await this.run(work);
+      return await this.run((db) => {
+        entry.db = db;
+        return work(db);
+      });
     } finally {
-      this.unsent -= 1;
+      this.writes.delete(entry);
     }
+  }
+
+  private unsentOf(uid: string): number {
+    let n = 0;
+    for (const w of this.writes) if (w.uid === uid) n += 1;
+    return n;
   }
 
   onDoc(
@@ -301,8 +364,9 @@ export class FirebaseStore implements DocumentStore {
     });
   }
 
+  /** Those of the account signed in now: another account's writes are not its to send. */
   unsentWrites(): number {
-    return this.unsent;
+    return this.unsentOf(this.options.currentUid() ?? "");
   }
 
   /**
@@ -312,35 +376,46 @@ export class FirebaseStore implements DocumentStore {
    * reads nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes
    * per account and sends them only once this account is signed in again on this phone, so a
    * DELIVERED step or a payment report made offline is neither lost nor sent as someone else; a
-   * cache in memory then stays open as well, since closing it would drop them. Every step has a
-   * time limit, so the sign-out always goes on.
+   * cache in memory then stays open as well, since closing it would drop them. The accounts that
+   * keep writes so are remembered, and while any does the cache is never deleted, not even at
+   * another account's sign-out after a restart. Every step has a time limit, so the sign-out
+   * always goes on.
    */
   shutdownForSignOut(waitMs = SIGN_OUT_WRITE_WAIT_MS): Promise<void> {
     if (this.closing) return this.closing;
-    this.closedFor = this.options.currentUid() ?? "";
-    const closing = this.close(waitMs).finally(() => {
+    const uid = this.options.currentUid() ?? "";
+    this.closedFor = uid;
+    const closing = this.close(uid, waitMs).finally(() => {
       this.closing = null;
     });
     this.closing = closing;
     return closing;
   }
 
-  /** The sign-out failed and the account is still signed in: the store may open again. */
-  reopenAfterFailedSignOut(): void {
+  /**
+   * The sign-out has ended: the account is signed out, or still signed in when the sign-out
+   * failed. The store may open again, also for the same account signing in again later.
+   */
+  signOutEnded(): void {
     this.closedFor = null;
   }
 
-  private async close(waitMs: number): Promise<void> {
+  private async close(uid: string, waitMs: number): Promise<void> {
     const opened = this.instance ?? (this.opening ? await this.opening.catch(() => null) : null);
     if (!opened) return;
     const { db, persistent } = opened;
     // The SDK counts only the writes it has been handed; ours also those still on their way to it.
-    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsent === 0;
+    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsentOf(uid) === 0;
     if (!sent && !persistent) return;
+    if (persistent) this.markKept(uid, !sent);
     this.instance = null;
     const closed = await within(terminate(db), CLOSE_WAIT_MS);
+    // Deleting the cache deletes the queued writes of every account, not only of this one.
+    const othersKept = this.writes.size > 0 || this.keptAccounts().length > 0;
     // Deleting needs every tab's instance closed; the deletion itself closes those of other tabs.
-    if (sent && closed && persistent) await within(clearIndexedDbPersistence(db), CLOSE_WAIT_MS);
+    if (sent && closed && persistent && !othersKept) {
+      await within(clearIndexedDbPersistence(db), CLOSE_WAIT_MS);
+    }
   }
 }
 
