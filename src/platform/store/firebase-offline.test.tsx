@@ -93,6 +93,25 @@ describe("the Firestore adapter offline, on the real SDK", () => {
     expect(screen.queryByTestId("message-screen")).toBeNull();
   });
 
+  it("shows no verdict on the rider while a sign-out closes Firestore, and goes on when the sign-out failed", async () => {
+    const tp = createTestPlatform();
+    const store = offlineStore();
+    render(
+      <PlatformProvider platform={{ ...tp.platform, store: async () => store }}>
+        <AppShell user={{ uid: "u1", email: "01711000001@rider.test" }} />
+      </PlatformProvider>,
+    );
+    await screen.findByText("This phone is offline. Waiting for the server…");
+    // nothing is waiting to be sent, so Firestore is closed, which fails every listener ("aborted")
+    await act(() => store.shutdownForSignOut());
+    expect(screen.queryByTestId("message-screen")).toBeNull();
+    // the sign-out failed: the same rider goes on, on a new instance
+    act(() => store.signOutEnded());
+    void store.set("riders/u1", { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false });
+    expect(await screen.findByTestId("online-switch")).toHaveTextContent("OFFLINE");
+    expect(screen.queryByTestId("message-screen")).toBeNull();
+  });
+
   it("keeps the offer open, saving, while the accepted order shows only this phone's own step", async () => {
     const tp = createTestPlatform();
     const store = offlineStore();

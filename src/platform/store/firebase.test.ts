@@ -421,7 +421,8 @@ describe("sign-out", () => {
     await closing;
     // still signed in as the rider who is leaving: reopening would queue that rider's writes again
     expect(await failureCode(store.get("riders/u1"))).toBe("unavailable");
-    expect(fail.mock.calls[0]?.[0].code).toBe("unavailable");
+    // a listener learns nothing of its data from a sign-out: it waits for the sign-out's end
+    expect(fail).not.toHaveBeenCalled();
     signedIn.uid = null;
     await store.get("riders/u2");
     expect(sdk.instances.map((i) => i.n)).toEqual([1, 2]);
@@ -436,6 +437,24 @@ describe("sign-out", () => {
     await store.shutdownForSignOut();
     store.signOutEnded();
     await expect(store.get("riders/u1")).resolves.toBeNull();
+  });
+
+  it.each([
+    { title: "starts them again when it failed", uid: "u1", started: 2 },
+    { title: "drops them when the rider is signed out", uid: null as string | null, started: 1 },
+  ])("keeps listeners that a sign-out closed from reporting it, and $title", async ({ uid, started }) => {
+    sdk.pendingWrites = () => Promise.resolve();
+    const store = newStore();
+    const fail = vi.fn();
+    store.onDoc("riders/u1", vi.fn(), fail);
+    await store.get("riders/u1");
+    await store.shutdownForSignOut();
+    // closing Firestore fails every listener with "aborted"
+    sdk.snapshots[0]?.error(new CodedError("aborted", "Firestore shutting down"));
+    signedIn.uid = uid;
+    store.signOutEnded();
+    await vi.waitFor(() => expect(sdk.snapshots.length).toBe(started));
+    expect(fail).not.toHaveBeenCalled();
   });
 
   it("has nothing to close when this run never opened the store", async () => {

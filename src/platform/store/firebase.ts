@@ -150,6 +150,10 @@ export class FirebaseStore implements DocumentStore {
   private closedFor: string | null = null;
   private closing: Promise<void> | null = null;
   private readonly writes = new Set<Write>();
+  /** Listeners ended by the sign-out under way, to start again if it fails. */
+  private readonly waiting = new Set<() => void>();
+  /** Instances closed at a sign-out, with the account that was signing out. */
+  private readonly closedAtSignOut = new WeakMap<Firestore, string>();
 
   constructor(private readonly options: FirebaseStoreOptions) {}
 
@@ -236,26 +240,46 @@ export class FirebaseStore implements DocumentStore {
     if (isTerminated(error) && this.instance?.db === db && this.closing === null) this.instance = null;
   }
 
-  /** Starts a listener once Firestore is open; stopping before then means it never starts. */
-  private listen(start: (db: Firestore) => Unsubscribe, fail: (error: CodedError) => void): Unsubscribe {
+  /**
+   * Starts a listener once Firestore is open; stopping before then means it never starts. A
+   * listener ended by a sign-out (closing Firestore fails every listener with "aborted", and one
+   * started meanwhile is refused) has learnt nothing about its data: it waits for the sign-out's
+   * end and starts again when the account is still signed in.
+   */
+  private listen(
+    start: (db: Firestore, error: (error: unknown) => void) => Unsubscribe,
+    fail: (error: CodedError) => void,
+  ): Unsubscribe {
     let stopped = false;
     let stop: Unsubscribe | undefined;
-    this._getFirestore().then(
-      ({ db }) => {
-        if (stopped) return;
-        try {
-          stop = start(db);
-        } catch (error) {
-          this.forget(db, error);
-          fail(coded(error));
-        }
-      },
-      (error) => {
-        if (!stopped) fail(coded(error));
-      },
-    );
+    const failed = (error: unknown, db: Firestore | null) => {
+      stop = undefined;
+      if (stopped) return;
+      // The SDK tells its listeners a macrotask later, so the sign-out may have ended by now.
+      const leaving = db === null ? this.closedFor : this.closedAtSignOut.get(db);
+      if (leaving === undefined || leaving === null) fail(coded(error));
+      else if (this.closedFor !== null) this.waiting.add(begin);
+      else if (leaving !== "" && this.options.currentUid() === leaving) begin();
+      // else signed out: the listener goes with the screens of the account that left
+    };
+    const begin = (): void => {
+      this._getFirestore().then(
+        ({ db }) => {
+          if (stopped) return;
+          try {
+            stop = start(db, (error) => failed(error, db));
+          } catch (error) {
+            this.forget(db, error);
+            fail(coded(error));
+          }
+        },
+        (error) => failed(error, null),
+      );
+    };
+    begin();
     return () => {
       stopped = true;
+      this.waiting.delete(begin);
       stop?.();
     };
   }
@@ -301,7 +325,7 @@ export class FirebaseStore implements DocumentStore {
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     return this.listen(
-      (db) =>
+      (db, error) =>
         onSnapshot(
           doc(db, path),
           LISTEN,
@@ -310,7 +334,7 @@ export class FirebaseStore implements DocumentStore {
             const pendingIds = hasPendingWrites ? new Set([snapshot.id]) : CONFIRMED.pendingIds;
             next(docRecordOf(snapshot), { fromCache, hasPendingWrites, pendingIds });
           },
-          (error) => fail(coded(error)),
+          error,
         ),
       fail,
     );
@@ -322,7 +346,7 @@ export class FirebaseStore implements DocumentStore {
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     return this.listen(
-      (db) =>
+      (db, error) =>
         onSnapshot(
           buildQuery(db, spec),
           LISTEN,
@@ -333,7 +357,7 @@ export class FirebaseStore implements DocumentStore {
             const docs = snapshot.docs.map((d) => recordOf(d.id, d.data(READ)));
             next(docs, { fromCache, hasPendingWrites, pendingIds });
           },
-          (error) => fail(coded(error)),
+          error,
         ),
       fail,
     );
@@ -397,7 +421,11 @@ export class FirebaseStore implements DocumentStore {
    * failed. The store may open again, also for the same account signing in again later.
    */
   signOutEnded(): void {
+    const uid = this.closedFor;
     this.closedFor = null;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    if (uid !== null && uid !== "" && this.options.currentUid() === uid) for (const begin of waiting) begin();
   }
 
   private async close(uid: string, waitMs: number): Promise<void> {
@@ -409,6 +437,7 @@ export class FirebaseStore implements DocumentStore {
     if (!sent && !persistent) return;
     if (persistent) this.markKept(uid, !sent);
     this.instance = null;
+    this.closedAtSignOut.set(db, uid);
     const closed = await within(terminate(db), CLOSE_WAIT_MS);
     // Deleting the cache deletes the queued writes of every account, not only of this one.
     const othersKept = this.writes.size > 0 || this.keptAccounts().length > 0;
