@@ -435,7 +435,7 @@ export class FirebaseStore implements DocumentStore {
     // The SDK counts only the writes it has been handed; ours also those still on their way to it.
     const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsentOf(uid) === 0;
     if (!sent && !persistent) return;
-    if (persistent) this.markKept(uid, !sent);
+    if (persistent && uid !== "") this.markKept(uid, !sent);
     this.instance = null;
     this.closedAtSignOut.set(db, uid);
     const closed = await within(terminate(db), CLOSE_WAIT_MS);
