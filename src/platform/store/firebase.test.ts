@@ -372,6 +372,22 @@ describe("sign-out", () => {
     expect(sdk.log.filter((l) => l.endsWith(" 2"))).toEqual(["wait 2", "wait 2", "terminate 2", "clear 2"]);
   });
 
+  it("keeps a cache in memory open while another account's writes wait in it", async () => {
+    vi.useFakeTimers();
+    const store = newStore({ indexedDB: false });
+    await wroteOffline(store);
+    const done = store.shutdownForSignOut();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS);
+    await done;
+    signedIn.uid = "u2";
+    store.signOutEnded();
+    // the next rider has sent everything of theirs
+    sdk.pendingWrites = () => Promise.resolve();
+    await store.get("riders/u2");
+    await store.shutdownForSignOut();
+    expect(sdk.log).toEqual(["wait 1", "wait 1"]);
+  });
+
   it("never deletes the cache while another account keeps writes in it, not even after a restart", async () => {
     vi.useFakeTimers();
     const first = newStore();

@@ -434,7 +434,8 @@ export class FirebaseStore implements DocumentStore {
     const { db, persistent } = opened;
     // The SDK counts only the writes it has been handed; ours also those still on their way to it.
     const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsentOf(uid) === 0;
-    if (!sent && !persistent) return;
+    // A cache in memory goes with its instance, and the queued writes of every account with it.
+    if (!persistent && (!sent || this.writes.size > 0)) return;
     if (persistent && uid !== "") this.markKept(uid, !sent);
     this.instance = null;
     this.closedAtSignOut.set(db, uid);
