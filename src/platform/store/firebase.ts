@@ -394,16 +394,16 @@ export class FirebaseStore implements DocumentStore {
   }
 
   /**
-   * Call while the account is still signed in, before signing out. From then until another sign-in
-   * state is reported every operation fails with "unavailable". Queued writes get a short while to
-   * reach the server. When all have, Firestore is closed and its cache deleted, so the next account
-   * reads nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes
-   * per account and sends them only once this account is signed in again on this phone, so a
-   * DELIVERED step or a payment report made offline is neither lost nor sent as someone else; a
-   * cache in memory then stays open as well, since closing it would drop them. The accounts that
-   * keep writes so are remembered, and while any does the cache is never deleted, not even at
-   * another account's sign-out after a restart. Every step has a time limit, so the sign-out
-   * always goes on.
+   * Call while the account is still signed in, before signing out. From then until signOutEnded
+   * every operation fails with "unavailable". Queued writes get a short while to reach the
+   * server. When all have, Firestore is closed and its cache deleted, so the next account reads
+   * nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes per
+   * account and sends them only once this account is signed in again on this phone, so a
+   * DELIVERED step or a payment report made offline is neither lost nor sent as someone else. A
+   * cache in memory stays open while any account's writes wait in it, since closing it would drop
+   * them. The accounts that keep writes are remembered, and while any does the cache is never
+   * deleted, not even at another account's sign-out after a restart. Every step has a time
+   * limit, so the sign-out always goes on.
    */
   shutdownForSignOut(waitMs = SIGN_OUT_WRITE_WAIT_MS): Promise<void> {
     if (this.closing) return this.closing;
