@@ -47,7 +47,7 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
         beforeSignOut: async () => {
           await loadedStore?.shutdownForSignOut();
         },
-        signOutFailed: () => loadedStore?.reopenAfterFailedSignOut(),
+        afterSignOut: () => loadedStore?.signOutEnded(),
       }),
     ),
   );
@@ -60,6 +60,7 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
       app: () => a.app(),
       indexedDBWorks: () => a.indexedDBWorks(),
       currentUid: () => a.currentUser()?.uid ?? null,
+      local: localStore,
       singleTab: nativeInfo.isNative(),
     });
     return loadedStore;
