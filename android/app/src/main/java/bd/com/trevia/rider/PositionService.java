@@ -51,35 +51,83 @@ public class PositionService extends Service implements LocationListener {
         listener = next;
     }
 
+    // Android ends the app when a service started with startForegroundService is stopped before
+    // it has called startForeground. A stop that comes while a start is on its way (a quick
+    // offline, or a new start that replaces the watch) is therefore left to that start: it goes
+    // foreground first and then stops itself. Both sides run on the plugin thread and the main
+    // thread, so they meet under this lock.
+    private static final Object STARTS = new Object();
+    /** startForegroundService calls whose onStartCommand has not gone foreground yet. */
+    private static int pendingStarts;
+    /** Whether the latest word of the plugin was start (true) or stop (false). */
+    private static boolean wanted;
+
+    /** Starts the service in the foreground; Android 12 and later refuse it from the background. */
+    static void start(Context context, Intent intent) {
+        synchronized (STARTS) {
+            ContextCompat.startForegroundService(context, intent);
+            wanted = true;
+            pendingStarts++;
+        }
+    }
+
+    /** Stops the service: at once, or, with a start on its way, as soon as that start is foreground. */
+    static void stop(Context context) {
+        synchronized (STARTS) {
+            wanted = false;
+            if (pendingStarts == 0) context.stopService(new Intent(context, PositionService.class));
+        }
+    }
+
+    /** One start has gone foreground (or failed to): whether the position is still wanted. */
+    private static boolean started() {
+        synchronized (STARTS) {
+            if (pendingStarts > 0) pendingStarts--;
+            return wanted;
+        }
+    }
+
     private LocationManager locations;
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         if (intent == null) {
             // Restarted by the system without the page that asked: nobody to report to.
-            stopSelf();
+            stopSelf(startId);
             return START_NOT_STICKY;
         }
         try {
             Notification notice = notification(intent.getStringExtra(EXTRA_TITLE), intent.getStringExtra(EXTRA_TEXT));
             int type = Build.VERSION.SDK_INT >= 29 ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
             ServiceCompat.startForeground(this, NOTIFICATION_ID, notice, type);
-            requestFixes(intent.getBooleanExtra(EXTRA_HIGH_ACCURACY, true));
         } catch (RuntimeException e) {
             // Refused (no permission, or started from the background on Android 12 and later).
-            fail("location service refused: " + e.getMessage());
+            started();
+            fail(startId, "location service refused: " + e.getMessage());
+            return START_NOT_STICKY;
+        }
+        if (!started()) {
+            // Stopped while this start was on its way. Only this start's id: a newer start, also
+            // on its way, keeps the service.
+            stopSelf(startId);
+            return START_NOT_STICKY;
+        }
+        try {
+            requestFixes(startId, intent.getBooleanExtra(EXTRA_HIGH_ACCURACY, true));
+        } catch (RuntimeException e) {
+            fail(startId, "location updates refused: " + e.getMessage());
         }
         return START_NOT_STICKY;
     }
 
-    private void requestFixes(boolean highAccuracy) {
+    private void requestFixes(int startId, boolean highAccuracy) {
         // The plugin asked for the permission before starting the service; the rider may have
         // taken it back since, in the phone's settings.
         if (
             ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_FINE_LOCATION) != PackageManager.PERMISSION_GRANTED &&
             ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_COARSE_LOCATION) != PackageManager.PERMISSION_GRANTED
         ) {
-            fail("location permission not granted");
+            fail(startId, "location permission not granted");
             return;
         }
         locations = (LocationManager) getSystemService(Context.LOCATION_SERVICE);
@@ -94,7 +142,7 @@ public class PositionService extends Service implements LocationListener {
             locations.requestLocationUpdates(provider, INTERVAL_MS, 0f, this, Looper.getMainLooper());
             any = true;
         }
-        if (!any) fail("no location provider on this phone");
+        if (!any) fail(startId, "no location provider on this phone");
     }
 
     private Notification notification(String title, String text) {
@@ -118,9 +166,9 @@ public class PositionService extends Service implements LocationListener {
             .build();
     }
 
-    private void fail(String message) {
+    private void fail(int startId, String message) {
         Listener current = listener;
-        stopSelf();
+        stopSelf(startId);
         if (current != null) current.onFailure(message);
     }
 
@@ -143,7 +191,7 @@ public class PositionService extends Service implements LocationListener {
     @Override
     public void onTaskRemoved(Intent rootIntent) {
         // Swiped away: the page is gone, and the service would only show a stale notification.
-        stopSelf();
+        stop(this);
         super.onTaskRemoved(rootIntent);
     }
 
