@@ -15,6 +15,7 @@ import android.location.LocationManager;
 import android.os.Build;
 import android.os.IBinder;
 import android.os.Looper;
+import android.os.SystemClock;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
@@ -36,6 +37,8 @@ public class PositionService extends Service implements LocationListener {
     private static final int NOTIFICATION_ID = 4712;
     /** The tracker writes at most every 20 s; a fix every 5 s keeps its movement test fresh. */
     private static final long INTERVAL_MS = 5000;
+    /** GPS counts as fixing for three of its intervals after its latest fix. */
+    private static final long GPS_FRESH_MS = 3 * INTERVAL_MS;
 
     interface Listener {
         void onFix(Location fix);
@@ -88,6 +91,8 @@ public class PositionService extends Service implements LocationListener {
     }
 
     private LocationManager locations;
+    /** When the latest GPS fix came (elapsed real time), 0 before the first. Main thread only. */
+    private long lastGpsFix;
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
@@ -174,6 +179,14 @@ public class PositionService extends Service implements LocationListener {
 
     @Override
     public void onLocationChanged(Location fix) {
+        long now = SystemClock.elapsedRealtime();
+        if (LocationManager.GPS_PROVIDER.equals(fix.getProvider())) {
+            lastGpsFix = now;
+        } else if (lastGpsFix != 0 && now - lastGpsFix < GPS_FRESH_MS) {
+            // GPS is fixing: a network fix, tens to hundreds of metres off, would only make the
+            // rider jump on the office's map.
+            return;
+        }
         Listener current = listener;
         if (current != null) current.onFix(fix);
     }
