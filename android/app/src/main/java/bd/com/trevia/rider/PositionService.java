@@ -19,6 +19,8 @@ import android.os.SystemClock;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
+import java.util.ArrayList;
+import java.util.List;
 
 /**
  * A location foreground service over the platform's LocationManager (no Play services needed):
@@ -42,6 +44,9 @@ public class PositionService extends Service implements LocationListener {
 
     interface Listener {
         void onFix(Location fix);
+
+        /** The phone's location switch went off (none of the providers asked is on), or on again. */
+        void onSwitch(boolean on);
 
         void onFailure(String message);
     }
@@ -93,6 +98,10 @@ public class PositionService extends Service implements LocationListener {
     private LocationManager locations;
     /** When the latest GPS fix came (elapsed real time), 0 before the first. Main thread only. */
     private long lastGpsFix;
+    /** The providers the running watch asked for fixes. */
+    private List<String> providersAsked = new ArrayList<>();
+    /** Whether one of them was on when last looked at; null before the first look. */
+    private Boolean switchOn;
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
@@ -137,7 +146,7 @@ public class PositionService extends Service implements LocationListener {
         }
         locations = (LocationManager) getSystemService(Context.LOCATION_SERVICE);
         locations.removeUpdates(this);
-        boolean any = false;
+        List<String> asked = new ArrayList<>();
         String[] providers = highAccuracy
             ? new String[] { LocationManager.GPS_PROVIDER, LocationManager.NETWORK_PROVIDER }
             : new String[] { LocationManager.NETWORK_PROVIDER };
@@ -145,9 +154,28 @@ public class PositionService extends Service implements LocationListener {
             if (!locations.getAllProviders().contains(provider)) continue;
             // A provider switched off now may be switched on later: it is asked all the same.
             locations.requestLocationUpdates(provider, INTERVAL_MS, 0f, this, Looper.getMainLooper());
-            any = true;
+            asked.add(provider);
         }
-        if (!any) fail(startId, "no location provider on this phone");
+        if (asked.isEmpty()) {
+            fail(startId, "no location provider on this phone");
+            return;
+        }
+        providersAsked = asked;
+        switchOn = null;
+        reportSwitch();
+    }
+
+    /** Tells the listener when the location switch changes; once at the start when it is off. */
+    private void reportSwitch() {
+        boolean on = false;
+        for (String provider : providersAsked) on = on || locations.isProviderEnabled(provider);
+        if (switchOn == null ? on : switchOn == on) {
+            switchOn = on;
+            return;
+        }
+        switchOn = on;
+        Listener current = listener;
+        if (current != null) current.onSwitch(on);
     }
 
     private Notification notification(String title, String text) {
@@ -196,10 +224,14 @@ public class PositionService extends Service implements LocationListener {
     public void onStatusChanged(String provider, int status, android.os.Bundle extras) {}
 
     @Override
-    public void onProviderEnabled(String provider) {}
+    public void onProviderEnabled(String provider) {
+        if (locations != null) reportSwitch();
+    }
 
     @Override
-    public void onProviderDisabled(String provider) {}
+    public void onProviderDisabled(String provider) {
+        if (locations != null) reportSwitch();
+    }
 
     @Override
     public void onTaskRemoved(Intent rootIntent) {

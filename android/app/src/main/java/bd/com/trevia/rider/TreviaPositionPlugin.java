@@ -113,6 +113,12 @@ public class TreviaPositionPlugin extends Plugin {
             }
 
             @Override
+            public void onSwitch(boolean on) {
+                // Reported and the watch goes on: the fixes come back with the switch.
+                if (!on) call.reject("location is off", "OFF");
+            }
+
+            @Override
             public void onFailure(String message) {
                 finish(call, message, "UNAVAILABLE");
                 if (watch == call) end();
