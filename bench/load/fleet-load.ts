@@ -63,7 +63,21 @@ export interface FleetOptions {
   readonly demo?: boolean;
   /** Web origins that may open the store's WebSocket besides the usual ones. */
   readonly appOrigins?: readonly string[];
+  /** The checkout whose cloud to run; this one by default. */
+  readonly cloudRoot?: string;
+  /** Where the cloud's own log goes; kept after the run. */
+  readonly cloudLog?: string;
   readonly log: (line: string) => void;
+}
+
+/** What the cloud's process reports while it runs. */
+export interface CloudEvents {
+  /** Stops of its event loop: when each ended and how long it was. */
+  readonly stalls: Array<{ readonly at: number; readonly ms: number }>;
+  /** When each new snapshot landed, and its size in bytes. */
+  readonly folds: Array<{ readonly at: number; readonly bytes: number }>;
+  /** The most memory the process held. */
+  peakRss: number;
 }
 
 export interface Fleet {
@@ -72,6 +86,9 @@ export interface Fleet {
   readonly riders: readonly Rider[];
   /** When each order reached its rider's feed, by order number. */
   readonly arrivals: Map<string, number>;
+  readonly events: CloudEvents;
+  /** When the cloud listened, when every rider was signed in, and when every rider was listening. */
+  readonly marks: { readonly up: number; readonly signedIn: number; readonly listening: number };
   stop(): void;
 }
 
@@ -91,6 +108,8 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
       options.adminToken,
       options.demo ? "demo" : "fleet",
       (options.appOrigins ?? []).join(","),
+      options.cloudRoot ?? root,
+      options.cloudLog ?? "",
     ],
     { cwd: root, stdio: ["ignore", "pipe", "inherit"] },
   );
@@ -114,20 +133,31 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
     },
   );
   log(`cloud up at ${url}, seeded in ${seedMs} ms`);
+  const events: CloudEvents = { stalls: [], folds: [], peakRss: 0 };
+  lines.on("line", (line) => {
+    const event = JSON.parse(line) as { stall?: number; fold?: number; rss?: number; at: number };
+    if (event.stall !== undefined) events.stalls.push({ at: event.at, ms: event.stall });
+    if (event.fold !== undefined) events.folds.push({ at: event.at, bytes: event.fold });
+    if (event.rss !== undefined) events.peakRss = Math.max(events.peakRss, event.rss);
+  });
 
+  const up = Date.now();
   const arrivals = new Map<string, number>();
-  if (uids.length === 0) return { url, uids, riders, arrivals, stop };
+  if (uids.length === 0)
+    return { url, uids, riders, arrivals, events, marks: { up, signedIn: up, listening: up }, stop };
   riders.push(...uids.map((uid, index) => new Rider(index, uid, url, (tn, at) => arrivals.set(tn, at))));
   let started = Date.now();
   await inChunks(riders, 50, (r) => r.signIn(DOMAIN));
   log(`signed in in ${Date.now() - started} ms`);
   started = Date.now();
+  const signedIn = started;
   for (const r of riders) r.listen();
   if (!(await waitUntil(() => riders.every((r) => r.feedReady && r.deliveredReady), 600_000)))
     throw new Error("the first results did not all arrive");
-  log(`every rider listening in ${Date.now() - started} ms`);
+  const listening = Date.now();
+  log(`every rider listening in ${listening - started} ms`);
   for (const r of riders) r.move(Math.random() * options.positionMs, options.positionMs);
-  return { url, uids, riders, arrivals, stop };
+  return { url, uids, riders, arrivals, events, marks: { up, signedIn, listening }, stop };
 }
 
 export interface Assignment {

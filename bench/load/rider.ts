@@ -108,8 +108,16 @@ export class Rider {
     });
   }
 
-  async signIn(domain: string): Promise<void> {
-    await this.backend.auth.signIn(fleetEmail(this.index, domain), FLEET_PASSWORD);
+  /** Signs in, trying again when the cloud is too busy to answer in time, as a rider would. */
+  async signIn(domain: string, tries = 5): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        await this.backend.auth.signIn(fleetEmail(this.index, domain), FLEET_PASSWORD);
+        return;
+      } catch (error) {
+        if (attempt >= tries) throw error;
+      }
+    }
   }
 
   /** The listeners of the app's shell, order feed and wallet. */

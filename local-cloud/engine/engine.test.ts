@@ -177,6 +177,51 @@ describe("engine commits", () => {
   });
 });
 
+describe("capture of the store", () => {
+  const changes: Array<[string, (engine: Engine) => void]> = [
+    [
+      "a document changed before it is read",
+      (e) => e.commit([{ op: "update", path: "b/b2", data: { n: 0 } }]),
+    ],
+    ["a document deleted before it is read", (e) => e.commit([{ op: "delete", path: "b/b3" }])],
+    ["a document added", (e) => e.commit([{ op: "set", path: "a/new", data: { n: 9 } }])],
+    ["a document changed after it was read", (e) => e.commit([{ op: "set", path: "a/a1", data: {} }])],
+    [
+      "a collection emptied and made again",
+      (e) => {
+        e.commit([{ op: "delete", path: "c/c1" }]);
+        e.commit([{ op: "set", path: "c/c2", data: { n: 5 } }]);
+      },
+    ],
+    ["a collection that did not exist", (e) => e.commit([{ op: "set", path: "d/d1", data: { n: 1 } }])],
+  ];
+
+  it.each(changes.map(([title], i) => ({ title, i })))(
+    "gives the store as it stood at the capture, whatever changes while it is read: $title",
+    ({ i }) => {
+      const engine = new Engine();
+      engine.commit([
+        { op: "set", path: "a/a1", data: { n: 1 } },
+        { op: "set", path: "a/a2", data: { n: 2 } },
+        { op: "set", path: "b/b1", data: { n: 1 } },
+        { op: "set", path: "b/b2", data: { n: 2 } },
+        { op: "set", path: "b/b3", data: { n: 3 } },
+        { op: "set", path: "c/c1", data: { n: 1 } },
+      ]);
+      const before = engine.exportState();
+      const capture = engine.capture();
+      expect([capture.seq, capture.time]).toEqual([before.seq, before.time]);
+      const read = new Map(capture.next(2).map(([path, data]) => [path, structuredClone(data)]));
+      (changes[i] as [string, (engine: Engine) => void])[1](engine);
+      for (let slice = capture.next(1); slice.length > 0; slice = capture.next(1)) {
+        for (const [path, data] of slice) read.set(path, structuredClone(data));
+      }
+      capture.close();
+      expect([...read].sort()).toEqual([...before.docs].sort());
+    },
+  );
+});
+
 function encodeRecord(entry: CommitRecord): unknown {
   return encodeValue(entry);
 }

@@ -5,10 +5,11 @@
 import type { BatchOp, DocData, DocRecord, QuerySpec, Unsubscribe } from "../../src/platform/store/types";
 import { CodedError, FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 import type { Authorize, BatchView, WriteCheck } from "./access";
+import { StateCapture } from "./capture";
 import { FieldIndex, fieldKey, indexKey } from "./equality-index";
 import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
-import { collectionPath, docPath, updateEntries } from "./paths";
+import { collectionPath, docPath, dottedPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
 import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue, valuesEqual } from "./values";
 
@@ -114,6 +115,7 @@ export class Engine {
   private readonly indexes = new Map<string, Map<string, FieldIndex>>();
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, LiveQueries>();
+  private readonly captures = new Set<StateCapture>();
   /** Tells the versions of this run from those of another: they count again from 0 at every start. */
   readonly epoch = randomId(12);
   private seq = 0;
@@ -375,6 +377,23 @@ export class Engine {
     return { seq: this.seq, time: this.time, docs };
   }
 
+  /** Builds the equality index of a field now, rather than at the first query that needs it. */
+  prepareIndex(collection: string, field: string): void {
+    this.indexFor(collectionPath(collection), dottedPath(field));
+  }
+
+  /**
+   * The documents as they are now, to be read out in slices while commits go on; closing it
+   * ends the bookkeeping that this takes.
+   */
+  capture(): StateCapture {
+    const capture = new StateCapture(this.collections, this.seq, this.time, (done) =>
+      this.captures.delete(done),
+    );
+    this.captures.add(capture);
+    return capture;
+  }
+
   /** Replaces everything with `state` (or with nothing) and tells every listener. */
   load(state: EngineState | null): void {
     const staged = new Map<string, DocData | null>();
@@ -466,6 +485,7 @@ export class Engine {
       let members = this.collections.get(collection);
       const stored = members?.get(id);
       const before = stored?.data ?? null;
+      for (const capture of this.captures) capture.changing(collection, id, before);
       changes.push({ path, collection, before, after: data });
       for (const index of this.indexes.get(collection)?.values() ?? []) index.update(id, before, data);
       if (data === null) {

@@ -7,6 +7,7 @@ export {
   type WriteCheck,
   type WriteKind,
 } from "./access";
+export { StateCapture } from "./capture";
 export {
   type BatchTag,
   type CommitOptions,

@@ -5,6 +5,7 @@ import { codeOf, serverTime } from "../../src/platform/store/values";
 import { companyOf } from "../company";
 import { authorizeWith } from "../engine";
 import * as rules from "../rules";
+import { httpRequest, startTestCloud, type TestCloud, tempDataDir } from "../server/testing";
 import { handleOffice } from "./index";
 import { serve, TEST_SETTINGS, type TestServer, testContext } from "./test-cloud";
 
@@ -105,6 +106,55 @@ describe("the office API", () => {
     // the assigned rider can answer it; nobody else can
     expect(commitAs("r2", offerAnswerOps(created, "r2", true))).toBe("permission-denied");
     expect(commitAs("r1", offerAnswerOps(created, "r1", true))).toBe("ok");
+  });
+
+  describe("tracking numbers", () => {
+    const newTn = async () => (await post("/admin/orders", {})).body.tn;
+
+    it("counts the orders of each day in Chattogram, from 0001, starting again the next day", async () => {
+      expect([await newTn(), await newTn()]).toEqual(["TR2503100001", "TR2503100002"]);
+      // 18:00 UTC is already the next day in Chattogram
+      vi.setSystemTime(Date.UTC(2025, 2, 10, 18, 0, 0));
+      expect(await newTn()).toBe("TR2503110001");
+      vi.setSystemTime(NOW + 60_000);
+      expect(await newTn()).toBe("TR2503100003");
+    });
+
+    it("gives the day's 10,000th and 10,001st order five digits, after every four-digit number was given", async () => {
+      // numbers drawn at random before the day was counted take every four-digit number
+      for (let start = 1; start <= 9999; start += 500) {
+        const ops = [];
+        for (let n = start; n < Math.min(start + 500, 10_000); n++) {
+          ops.push({ op: "set" as const, path: `orders/TR250310${String(n).padStart(4, "0")}`, data: { n } });
+        }
+        ctx.engine.commit(ops);
+      }
+      expect(await newTn()).toBe("TR25031010000");
+      expect(await newTn()).toBe("TR25031010001");
+      expect(ctx.engine.get("trackingCounts/250310")).toMatchObject({ last: 10_001 });
+    });
+
+    it("never gives a number twice, also once its order is gone or the cloud restarted", async () => {
+      const first = await newTn();
+      ctx.engine.commit([{ op: "delete", path: `orders/${first}` }]);
+      expect(await newTn()).toBe("TR2503100002");
+
+      const dataDir = tempDataDir();
+      const create = async (cloud: TestCloud) => {
+        const answer = await httpRequest(`${cloud.url}/admin/orders`, {
+          method: "POST",
+          headers: AUTH,
+          body: "{}",
+        });
+        return (answer.json() as { tn: string }).tn;
+      };
+      const before = await startTestCloud({ dataDir, office: handleOffice });
+      expect(await create(before)).toBe("TR2503100001");
+      await before.close();
+      const after = await startTestCloud({ dataDir, office: handleOffice });
+      expect(await create(after)).toBe("TR2503100002");
+      await after.dispose();
+    });
   });
 
   it("reassigns a rejected order as a fresh offer for the next rider", async () => {

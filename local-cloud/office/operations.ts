@@ -87,18 +87,30 @@ function dhakaDate(millis: number): string {
   return `${get("year")}${get("month")}${get("day")}`;
 }
 
+/** Where the count of each day's tracking numbers is kept, one document a day; only the office reads it. */
+export const TRACKING_COUNTS = "trackingCounts";
+
 /**
- * A new tracking number: "TR", the date in Chattogram, four digits; never one in use, nor one in
- * `taken` (numbers given out for a batch not yet written).
+ * A new tracking number: "TR", the date in Chattogram, and the day's count in four digits, more
+ * past the 9,999th. The count is kept in a document of the day, written by `count` in the same
+ * batch as the order, so a restart goes on from it and a number is never given twice. A number in
+ * use (given before the count was kept) or in `taken` (given out for a batch not yet written) is
+ * passed over; there are only so many of those.
  */
-export function newTrackingNumber(engine: Engine, random: Random, now: number, taken?: Set<string>): string {
-  for (;;) {
-    const tn = `TR${dhakaDate(now)}${String(Math.floor(random() * 10_000)).padStart(4, "0")}`;
-    if (!engine.get(`orders/${tn}`) && !taken?.has(tn)) {
-      taken?.add(tn);
-      return tn;
-    }
-  }
+export function newTrackingNumber(
+  engine: Engine,
+  now: number,
+  taken?: Set<string>,
+): { tn: string; count: EngineOp } {
+  const day = dhakaDate(now);
+  const path = `${TRACKING_COUNTS}/${day}`;
+  const last = engine.get(path)?.last;
+  let n = typeof last === "number" && Number.isSafeInteger(last) && last > 0 ? last + 1 : 1;
+  const numbered = (count: number) => `TR${day}${String(count).padStart(4, "0")}`;
+  while (engine.get(`orders/${numbered(n)}`) || taken?.has(numbered(n))) n += 1;
+  const tn = numbered(n);
+  taken?.add(tn);
+  return { tn, count: { op: "set", path, data: { last: n } } };
 }
 
 function assignment(riderId: string): DocData {
@@ -179,7 +191,7 @@ export function newOrderOps(
   }
   const riderId = input.riderId === undefined ? undefined : checkId(input.riderId, "riderId");
   if (riderId) existing(engine, `riders/${riderId}`);
-  const tn = newTrackingNumber(engine, random, now, taken);
+  const { tn, count } = newTrackingNumber(engine, now, taken);
   const order: DocData = {
     ...sampleOrder(random, type),
     ...(fields as DocData),
@@ -194,7 +206,7 @@ export function newOrderOps(
     updatedAt: serverTime(),
     times: { "Order Received": trackingTimeText(now) },
   };
-  return { tn, ops: orderOps(tn, order, tracking) };
+  return { tn, ops: [...orderOps(tn, order, tracking), count] };
 }
 
 /** Creates an order with realistic details (and its tracking record), assigned when a rider is named. */

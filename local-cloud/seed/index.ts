@@ -147,7 +147,7 @@ function pastOrder(
   assigned: number,
   returned: boolean,
 ) {
-  const tn = newTrackingNumber(engine, random, assigned, taken);
+  const { tn, count } = newTrackingNumber(engine, assigned, taken);
   const minutes = (n: number) => assigned + n * 60_000;
   const reached = returned ? "GOING_TO_CUSTOMER" : "DELIVERED";
   const stages = [
@@ -180,7 +180,7 @@ function pastOrder(
   times["Picked Up"] = trackingTimeText(minutes(22));
   times["On the Way"] = trackingTimeText(minutes(29));
   times[status] = trackingTimeText(finished);
-  const ops = orderOps(tn, order, { status, updatedAt: at(finished), times });
+  const ops = [...orderOps(tn, order, { status, updatedAt: at(finished), times }), count];
   return { ops, cod: returned ? 0 : Number(order.cod), finished };
 }
 
@@ -241,7 +241,7 @@ export async function seedDemo(ctx: CloudContext): Promise<void> {
   });
 
   // The delivery under way: accepted twenty minutes ago and on the way to the pickup.
-  const activeTn = newTrackingNumber(engine, random, now, taken);
+  const { tn: activeTn, count: activeCount } = newTrackingNumber(engine, now, taken);
   const assignedAt = now - 20 * 60_000;
   ops.push(
     ...orderOps(
@@ -263,6 +263,7 @@ export async function seedDemo(ctx: CloudContext): Promise<void> {
         times: { "Order Received": trackingTimeText(assignedAt) },
       },
     ),
+    activeCount,
   );
 
   // Two orders waiting in the office for a rider.

@@ -29,11 +29,17 @@ export class RecentBatches {
 
   /** The batches that were applied, oldest first, to keep across a restart. */
   applied(): BatchTag[] {
-    const tags: BatchTag[] = [];
+    return [...this.eachApplied()];
+  }
+
+  /**
+   * The batches that were applied, oldest first, read while answers come and go: one remembered
+   * or forgotten meanwhile may be given or not, as a journal replayed over them sets right.
+   */
+  *eachApplied(): Generator<BatchTag> {
     for (const [account, answers] of this.byAccount) {
-      for (const [batchId, answer] of answers) if (answer.ok) tags.push({ account, batchId });
+      for (const [batchId, answer] of answers) if (answer.ok) yield { account, batchId };
     }
-    return tags;
   }
 
   clear(): void {

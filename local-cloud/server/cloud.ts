@@ -3,6 +3,7 @@
 // Its parts: recovery.ts (start-up from disk), durable-commit.ts (commits and compaction),
 // admin-routes.ts, dispatch.ts (HTTP requests), upgrade.ts (the store's WebSocket), sockets.ts.
 
+import { readdirSync } from "node:fs";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { join } from "node:path";
@@ -46,6 +47,17 @@ export interface RunningCloud {
 }
 
 const LOOPBACK_HOSTS = new Set(["127.0.0.1", "localhost", "::1"]);
+/**
+ * The fields the app's listeners select by. Their indexes are built before the cloud listens:
+ * built at the first query instead, an index over a fleet's orders holds the thread that long.
+ */
+const APP_QUERY_FIELDS = [
+  ["orders", "riderId"],
+  ["orders", "status"],
+  ["riderPayments", "riderId"],
+] as const;
+/** Connections waiting to be taken: a whole fleet reconnecting at once is not turned away meanwhile. */
+const CONNECTION_BACKLOG = 8192;
 
 export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   const settings = options.settings;
@@ -56,11 +68,15 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   makeFolder(dir);
   const unlock = lockFolder(dir);
   if (options.fresh) {
-    for (const name of ["snapshot.json", "journal.log", "accounts.json"]) removeIfExists(join(dir, name));
+    for (const name of readdirSync(dir)) {
+      if (/^(snapshot\.(json|frames)|journal(\.\d+)?\.log|accounts\.json)$/.test(name))
+        removeIfExists(join(dir, name));
+    }
   }
 
   const store = recoverStore(dir, options.clock, log, { accountsPerAddress: settings.accountsPerAddress });
   const { engine, journal, batches, accounts } = store;
+  for (const [collection, field] of APP_QUERY_FIELDS) engine.prepareIndex(collection, field);
   const commits = durableCommits(store, log);
   const ctx: CloudContext = { engine, accounts, settings };
 
@@ -123,7 +139,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(settings.port, host, () => {
+    server.listen(settings.port, host, CONNECTION_BACKLOG, () => {
       server.off("error", reject);
       resolve();
     });
@@ -148,6 +164,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
         server.closeAllConnections();
       });
       journal.close();
+      // a fold given up removes its unfinished file before the folder is let go
+      await journal.settled();
       unlock();
     },
   };

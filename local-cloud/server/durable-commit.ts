@@ -11,17 +11,27 @@ export interface DurableCommits {
   wipe(): void;
 }
 
-/** Writes everything as the new snapshot; a failure leaves the journal growing, and is logged. */
-export function compactStore(
-  { engine, journal, batches, accounts }: RecoveredStore,
-  log: (line: string) => void,
-): void {
-  try {
-    journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
-  } catch (error) {
-    // the record is on disk in the journal already: it must not be answered as failed
-    log(`Could not write a snapshot, the journal keeps growing: ${(error as Error).message}`);
-  }
+/**
+ * Starts folding the journal into a new snapshot when it has grown large and no fold is under
+ * way; the fold goes on beside the commits. A failure leaves the journal growing, and is logged.
+ */
+export function foldWhenDue(store: RecoveredStore, log: (line: string) => void): void {
+  const { engine, journal, batches, accounts } = store;
+  if (journal.size <= COMPACT_AT_BYTES || journal.folding) return;
+  const from = journal.size;
+  const started = performance.now();
+  const folding = journal.fold(engine.capture(), batches.eachApplied(), accounts.exportState());
+  const startMs = performance.now() - started;
+  folding.then(
+    (result) => {
+      if (result)
+        log(
+          `Folded ${Math.round(from / 1024)} KiB of journal into a snapshot of ${Math.round(result.bytes / 1024)} KiB in ${Math.round(result.ms)} ms, holding the thread ${Math.round(startMs)} ms to begin and ${Math.round(result.longestSliceMs)} ms at most at once after.`,
+        );
+    },
+    // the records are on disk in the journal already: none may be answered as failed
+    (error) => log(`Could not write a snapshot, the journal keeps growing: ${(error as Error).message}`),
+  );
 }
 
 export function durableCommits(store: RecoveredStore, log: (line: string) => void): DurableCommits {
@@ -30,7 +40,7 @@ export function durableCommits(store: RecoveredStore, log: (line: string) => voi
     commit(ops, options = {}) {
       const result = engine.commit(ops, options);
       if (options.tag) batches.remember(options.tag);
-      if (journal.size > COMPACT_AT_BYTES) compactStore(store, log);
+      foldWhenDue(store, log);
       return result;
     },
     wipe() {

@@ -1,12 +1,12 @@
 // Start-up: the documents, the accounts and the answered batches read back from the data folder,
-// the journal replayed over the snapshot and folded into a new one.
+// the journal replayed over the snapshot; it is folded into a new one as it grows.
 import { join } from "node:path";
 import { Engine } from "../engine";
 import { AccountBook, type AccountChange, type AccountsState } from "./accounts";
 import { RecentBatches } from "./batches";
-import { compactStore } from "./durable-commit";
+import { foldWhenDue } from "./durable-commit";
 import { readIfExists, removeIfExists } from "./files";
-import { COMPACT_AT_BYTES, Journal } from "./journal";
+import { Journal } from "./journal";
 
 export interface RecoveredStore {
   readonly engine: Engine;
@@ -42,7 +42,7 @@ export function recoverStore(
   const oldAccounts = readIfExists(oldAccountsFile);
   const importing =
     oldAccounts !== null && recovered.accounts.state === null && recovered.accounts.changes.length === 0;
-  let compactDue = false;
+  let foldChecked = false;
   const accounts: AccountBook = new AccountBook({
     state: importing
       ? (JSON.parse(oldAccounts.toString("utf8")) as AccountsState)
@@ -50,23 +50,21 @@ export function recoverStore(
     changes: recovered.accounts.changes as AccountChange[],
     persist: (change) => {
       journal.appendAccount(change);
-      if (journal.size > COMPACT_AT_BYTES && !compactDue) {
-        compactDue = true;
-        // once the change is applied, so that the snapshot holds it
-        queueMicrotask(() => {
-          compactDue = false;
-          compactStore(store, log);
-        });
-      }
+      if (foldChecked) return;
+      foldChecked = true;
+      // once the change is applied, so that the snapshot's accounts hold it
+      queueMicrotask(() => {
+        foldChecked = false;
+        foldWhenDue(store, log);
+      });
     },
     ...(clock ? { clock } : {}),
     ...limits,
   });
   const store: RecoveredStore = { engine, journal, batches, accounts };
 
-  if (recovered.records.length > 0 || importing) {
-    journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
-  }
+  // the older accounts file goes only once a snapshot holds what it held
+  if (importing) journal.compact(engine.exportState(), batches.applied(), accounts.exportState());
   if (oldAccounts !== null) removeIfExists(oldAccountsFile);
   return store;
 }

@@ -33,6 +33,7 @@ import {
   TokenBucket,
 } from "./limits";
 import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
+import { Slices } from "./slices";
 
 const HELLO_WAIT_MS = 10_000;
 const CLOSE_GRACE_MS = 1000;
@@ -43,6 +44,10 @@ export const MAX_LISTENERS = 100;
 export const MESSAGES_PER_SECOND = 50;
 /** A reconnecting app sends its listeners and every batch it queued offline at once. */
 export const MESSAGE_BURST = 500;
+/** The heartbeat goes round the connections in this many groups, so that no moment carries them all. */
+const TICK_GROUPS = 30;
+/** Listeners started in one go hold the thread at most this long before the event loop goes round. */
+const LISTEN_TURN_MS = 25;
 
 export interface SocketDeps {
   readonly engine: Engine;
@@ -72,12 +77,19 @@ export class SocketHub {
   private readonly roster: Roster<Connection>;
   private readonly ticker: ReturnType<typeof setInterval>;
   private readonly sweeper: ReturnType<typeof setInterval>;
+  /** Each connection is in one group; each group's turn comes every TICK_MS. */
+  private readonly tickGroups: Array<Set<Connection>> = Array.from({ length: TICK_GROUPS }, () => new Set());
+  private tickTurn = 0;
+  private attached = 0;
+  private readonly listenSlices = new Slices(LISTEN_TURN_MS);
 
   constructor(private readonly deps: SocketDeps) {
     this.roster = new Roster(deps.connectionsPerAddress);
     this.ticker = setInterval(() => {
-      for (const c of this.connections) c.tick();
-    }, TICK_MS);
+      const group = this.tickGroups[this.tickTurn] as Set<Connection>;
+      this.tickTurn = (this.tickTurn + 1) % TICK_GROUPS;
+      for (const c of group) c.tick();
+    }, TICK_MS / TICK_GROUPS);
     this.ticker.unref?.();
     this.sweeper = setInterval(() => deps.accounts.endIdleSessions(), SESSION_SWEEP_MS);
     this.sweeper.unref?.();
@@ -93,8 +105,10 @@ export class SocketHub {
 
   /** Takes a new connection from the client address `from`; `socket` is the one it arrives on. */
   attach(ws: WebSocket, from: string, socket: Duplex): void {
+    const group = this.tickGroups[this.attached++ % TICK_GROUPS] as Set<Connection>;
     const connection: Connection = new Connection(ws, this.deps, from, {
       socket,
+      listenSlices: this.listenSlices,
       seated: (before, after) => {
         for (const old of this.roster.seat(connection, before, after)) old.terminate();
       },
@@ -105,10 +119,12 @@ export class SocketHub {
       },
       gone: (account) => {
         this.connections.delete(connection);
+        group.delete(connection);
         this.roster.remove(connection, from, account);
       },
     });
     this.connections.add(connection);
+    group.add(connection);
     this.roster.add(connection, from);
   }
 
@@ -120,6 +136,7 @@ export class SocketHub {
   stop(): void {
     clearInterval(this.ticker);
     clearInterval(this.sweeper);
+    this.listenSlices.stop();
     this.closeAll();
   }
 }
@@ -128,6 +145,8 @@ export class SocketHub {
 interface Seat {
   /** The raw socket under the WebSocket, whose bytes are counted as they arrive. */
   readonly socket: Duplex;
+  /** Where listeners started in a flood wait their turn. */
+  readonly listenSlices: Slices;
   /** The connection was signed in as `after` (null: signed out), having been `before`. */
   seated(before: string | null, after: string | null): void;
   /** The listeners held by all connections of the account. */
@@ -381,7 +400,10 @@ class Connection {
         return;
       case "listenDoc":
       case "listenQuery":
-        this.listen(message);
+        // a flood of first results (every rider at once) is sent a turn at a time
+        await this.seat.listenSlices.run(() => {
+          if (this.ws.readyState === WebSocket.OPEN) this.listen(message);
+        });
         return;
       case "unlisten":
         this.listening.get(message.lid)?.stop();
