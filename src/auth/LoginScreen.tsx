@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { Logo } from "../ui";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import type { AuthRoute } from "./AuthScreens";
@@ -31,7 +32,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
 
   return (
     <AuthFrame onSubmit={submit} testId="login-screen">
-      <img className="auth-logo" src="/trevia-logo.jpg" alt="Trevia" width={76} height={76} />
+      <Logo className="auth-logo" size={76} />
       <h1 className="auth-heading">{t("welcomeBack")}</h1>
       <p className="auth-lead">{t("loginHint")}</p>
       <div className="auth-fields">

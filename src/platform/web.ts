@@ -55,7 +55,11 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
 }
 
 function localBackend(cloudUrl: string): Backend {
-  const backend = loadOnce(() => import("./store/remote").then((m) => m.createRemoteBackend(cloudUrl)));
+  // The rider's own document comes with the sign-in's answer: the shell's first listener draws
+  // from it at once, with no round trip of its own.
+  const backend = loadOnce(() =>
+    import("./store/remote").then((m) => m.createRemoteBackend(cloudUrl, { signInDoc: "riders" })),
+  );
   backend().catch(() => {
     // SessionRoot asks again and reports the failure
   });
