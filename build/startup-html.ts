@@ -67,13 +67,19 @@ export function withInlineLogo(html: string, read: (path: string) => Buffer): st
   );
 }
 
-/** Moves the stylesheets the build links in the head to just before the app's root element. */
+/**
+ * Moves the stylesheets the build links in the head to just before the app's root element, and
+ * marks them and the entry script as not needed for the first paint (fetchpriority "low"): the
+ * splash paints without them, and the browser no longer holds that paint for them.
+ */
 export function withStylesAfterSplash(html: string): string {
   const links: string[] = [];
-  const head = html.replace(/\s*<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
-    links.push(tag.trim());
-    return "";
-  });
+  const head = html
+    .replace(/\s*<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+      links.push(tag.trim().replace(/^<link\b/, '<link fetchpriority="low"'));
+      return "";
+    })
+    .replace(/<script type="module"(?![^>]*fetchpriority)/g, '<script type="module" fetchpriority="low"');
   if (links.length === 0) return html;
   const root = head.indexOf('<div id="root"');
   if (root < 0) return html;

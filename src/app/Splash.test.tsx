@@ -1,8 +1,8 @@
 import { readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { act, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { PAGE_SPLASH_ID, SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
+import { dropUntakenPageSplash, PAGE_SPLASH_ID, SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
 
 /** The splash element of index.html, as the browser builds it before any script runs. */
 function pageSplash(): HTMLElement {
@@ -137,5 +137,15 @@ describe("Splash over the page's own splash", () => {
     ofPage.remove();
     render(<Splash onDone={() => {}} />);
     expect(shape(screen.getByTestId("splash"))).toEqual(shape(ofPage));
+  });
+
+  it("goes when the app is first drawn without a splash (a mandatory update), and stays under one", () => {
+    render(<Splash onDone={() => {}} />);
+    dropUntakenPageSplash();
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+    cleanup();
+    document.body.append(pageSplash());
+    dropUntakenPageSplash();
+    expect(screen.queryByTestId("splash")).not.toBeInTheDocument();
   });
 });

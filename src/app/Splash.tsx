@@ -4,6 +4,16 @@ export const SPLASH_MS = 2300;
 export const SPLASH_FADE_MS = 450;
 /** The id of the splash that index.html draws, with its own styles, before any script runs. */
 export const PAGE_SPLASH_ID = "splash";
+const TAKEN = "data-taken";
+
+/**
+ * Removes the page's splash when no Splash took it over as the app was first drawn: a mandatory
+ * update prompt replaces the whole app, the splash with it. Runs after the tree's own effects.
+ */
+export function dropUntakenPageSplash(): void {
+  const page = document.getElementById(PAGE_SPLASH_ID);
+  if (page && !page.hasAttribute(TAKEN)) page.remove();
+}
 
 interface SplashProps {
   ms?: number;
@@ -37,7 +47,10 @@ export function Splash({ ms = SPLASH_MS, onDone, restartKey }: SplashProps) {
   useLayoutEffect(() => {
     page?.classList.toggle("splash-fading", fading);
   }, [page, fading]);
-  useLayoutEffect(() => () => page?.remove(), [page]);
+  useLayoutEffect(() => {
+    page?.setAttribute(TAKEN, "");
+    return () => page?.remove();
+  }, [page]);
 
   if (page) return null;
   return (
