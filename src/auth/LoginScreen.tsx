@@ -21,6 +21,9 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
   // The finished message, in the language it was made in.
   const [error, setError] = useState("");
 
+  // A rider who starts on the form will soon press "sign in": its connections are opened now.
+  const warm = () => platform.warmSignIn?.();
+
   const submit = async () => {
     if (busy) return;
     setBusy(true);
@@ -45,6 +48,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
           placeholder={t("phone")}
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
+          onFocus={warm}
           required
         />
         <AuthField
@@ -55,6 +59,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
           placeholder={t("password")}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
+          onFocus={warm}
           required
         />
       </div>
