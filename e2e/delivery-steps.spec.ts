@@ -107,10 +107,10 @@ test("an accepted order goes step by step to delivered, with the records the off
   const records = await history(tn);
   const steps = ["ARRIVED_PICKUP", "DELIVERED", "GOING_TO_CUSTOMER", "GOING_TO_PICKUP", "PICKED_UP"];
   expect(records.map((r) => r.stage).sort()).toEqual(steps);
-  // each record under the id its step determines: the stage and the moment of the assignment
+  // each record under the id its step determines: the stage, the rider and the moment of the assignment
   const assigned = millisOf(order?.riderAssignedAt);
   expect(assigned).toBeGreaterThan(0);
-  expect(records.map((r) => r.id).sort()).toEqual(steps.map((stage) => `${stage}_${assigned}`));
+  expect(records.map((r) => r.id).sort()).toEqual(steps.map((stage) => `${stage}_${uid}_${assigned}`));
   expect(records.every((r) => r.by === uid && r.role === "rider")).toBe(true);
   const tracking = await office.tracking(tn);
   expect(tracking?.status).toBe("Delivered");

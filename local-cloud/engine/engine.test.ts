@@ -134,6 +134,37 @@ describe("engine commits", () => {
     expect(engine.get("a/b")).toBeNull();
   });
 
+  it.each([
+    ["an update of a missing document", [{ op: "update", path: "p/none", data: { a: 1 } }], "not-found"],
+    [
+      "an addition under an id that exists",
+      [{ op: "add", collection: "p", data: { a: 1 }, id: "x" }],
+      "already-exists",
+    ],
+  ] as const)(
+    "asks the authoriser before telling %s, judging a missing document as absent",
+    (_name, ops, code) => {
+      const engine = new Engine();
+      engine.commit([{ op: "set", path: "p/x", data: { a: 0 } }]);
+      const seen: WriteCheck[] = [];
+      const refuse = (_view: unknown, writes: readonly WriteCheck[]) => {
+        seen.push(...writes);
+        return false;
+      };
+      expect(() => engine.commit(ops, { authorize: refuse })).toThrow(
+        expect.objectContaining({ code: "permission-denied" }),
+      );
+      const op = ops[0];
+      expect(seen).toEqual([
+        op.op === "update"
+          ? { path: "p/none", kind: "update", before: null, after: { a: 1 } }
+          : { path: "p/x", kind: "add", before: { a: 0 }, after: { a: 1 } },
+      ]);
+      expect(() => engine.commit(ops, { authorize: () => true })).toThrow(expect.objectContaining({ code }));
+      expect(engine.exportState().docs).toEqual([["p/x", { a: 0 }]]);
+    },
+  );
+
   it("refuses an addition under an id that exists or that is more than one segment", () => {
     const engine = new Engine();
     engine.commit([{ op: "add", collection: "p", data: {}, id: "x" }]);

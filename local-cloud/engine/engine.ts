@@ -251,6 +251,9 @@ export class Engine {
     const writes: ResolvedWrite[] = [];
     const checks: WriteCheck[] = [];
     const ids: string[] = [];
+    // What the batch finds missing or taken is told only after the rules, which judge a missing
+    // document as absent: a write they refuse must not tell whether the document exists.
+    let existenceFault: CodedError | null = null;
     const current = (path: string): DocData | null =>
       staged.has(path) ? (staged.get(path) as DocData | null) : this.peek(path);
     const stage = (path: string, data: DocData, kind: WriteCheck["kind"]): void => {
@@ -275,7 +278,8 @@ export class Engine {
           if (typeof id !== "string" || id.includes("/")) throw invalid("a document id is one path segment");
           const path = `${collection}/${id}`;
           docPath(path);
-          if (current(path) !== null) throw new CodedError("already-exists", `${path} exists already`);
+          if (current(path) !== null)
+            existenceFault ??= new CodedError("already-exists", `${path} exists already`);
           const data = resolveData(op.data, now);
           stage(path, data, "add");
           writes.push({ kind: "put", path, data });
@@ -285,7 +289,8 @@ export class Engine {
         case "update": {
           docPath(op.path);
           const before = current(op.path);
-          if (before === null) throw new CodedError("not-found", `No document to update: ${op.path}`);
+          if (before === null)
+            existenceFault ??= new CodedError("not-found", `No document to update: ${op.path}`);
           if (op.data === null || typeof op.data !== "object") throw invalid("update data must be an object");
           const fields = updateEntries(op.data).map(([segments, value]): [string[], unknown] => [
             segments,
@@ -293,7 +298,7 @@ export class Engine {
               ? value
               : resolveValue(value, now, segments.join("."), false, segments.length),
           ]);
-          const after = cloneDoc(before);
+          const after = cloneDoc(before ?? {});
           for (const [segments, value] of fields) applyField(after, segments, value);
           stage(op.path, after, "update");
           writes.push({ kind: "patch", path: op.path, fields });
@@ -323,6 +328,7 @@ export class Engine {
       if (!options.authorize(view, checks))
         throw new CodedError("permission-denied", "Missing or insufficient permissions.");
     }
+    if (existenceFault) throw existenceFault;
 
     const entry: CommitRecord = {
       seq: this.seq + 1,

@@ -138,7 +138,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
   const as = (uid: string, email?: string) =>
     env.authenticatedContext(uid, email ? { email } : {}).firestore();
 
-  function answer(db: Db, tn: string, stage: string, by: string, id = `${stage}_0`): Promise<void> {
+  function answer(db: Db, tn: string, stage: string, by: string, id = `${stage}_${by}_0`): Promise<void> {
     const batch = sdk.writeBatch(db);
     batch.update(sdk.doc(db, `orders/${tn}`), {
       riderStage: stage,
@@ -154,6 +154,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     return batch.commit();
   }
 
+  /** The delivery of TN1006; a fee of 0 stores none, as the app does. */
   function deliver(db: Db, fee: number): Promise<void> {
     const batch = sdk.writeBatch(db);
     const time = sdk.serverTimestamp();
@@ -162,7 +163,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       status: "Delivered",
       updatedAt: time,
       "stageTimes.DELIVERED": time,
-      riderFee: fee,
+      ...(fee > 0 ? { riderFee: fee } : {}),
     });
     batch.update(
       sdk.doc(db, "tracking/TN1006"),
@@ -173,7 +174,7 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       new sdk.FieldPath("times", "Delivered"),
       TIME_TEXT,
     );
-    batch.set(sdk.doc(db, "orders/TN1006/statusHistory/DELIVERED_0"), {
+    batch.set(sdk.doc(db, `orders/TN1006/statusHistory/DELIVERED_${RIDER}_0`), {
       stage: "DELIVERED",
       by: RIDER,
       role: "rider",
@@ -209,6 +210,9 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     env.withSecurityRulesDisabled((context) => run(context.firestore()));
   const withFee = (perDelivery: string) =>
     asOffice((db) => sdk.setDoc(sdk.doc(db, "config/riderSystem"), { perDelivery }));
+  /** The office gives the order again, as assigned and waiting for an answer, changing `data` too. */
+  const handBack = (tn: string, data: object = {}) =>
+    asOffice((db) => sdk.updateDoc(sdk.doc(db, `orders/${tn}`), { riderStage: sdk.deleteField(), ...data }));
   const NEWCOMER_LOGIN = "01811223344@rider.trevia.com.bd";
 
   const allowed: Array<[string, () => Promise<unknown>]> = [
@@ -228,17 +232,20 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
       },
     ],
     ["accepting an order whose riderStage is null", () => answer(as(RIDER), "TN1002", "ACCEPTED", RIDER)],
-    // The fee texts the app reads as numbers, whose reading by float() the rules reference does not describe.
+    // The fee's one text form, and texts outside it, which are no fee: the delivery stores none.
     ...(
       [
-        ["40.", 40],
-        ["+40", 40],
-        [".4e2", 40],
-        [" 4.0e1 ", 40],
-        ["\t40\n", 40],
+        ["40", 40],
+        [" 12.50 ", 12.5],
+        ["40.", 0],
+        ["+40", 0],
+        [".4e2", 0],
+        [" 4.0e1 ", 0],
+        ["\t40\n", 0],
+        ["1,000", 0],
       ] as const
     ).map(([text, fee]): [string, () => Promise<unknown>] => [
-      `the delivery with the fee text ${JSON.stringify(text)}`,
+      `the delivery under the fee text ${JSON.stringify(text)} with a fee of ${fee}`,
       async () => {
         await withFee(text);
         return deliver(as(RIDER), fee);
@@ -247,14 +254,14 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     [
       "a decline after an earlier offer, under the new offer's id",
       async () => {
-        await answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_0");
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
         await asOffice((db) =>
           sdk.updateDoc(sdk.doc(db, "orders/TN1001"), {
             riderStage: sdk.deleteField(),
             riderAssignedAt: sdk.Timestamp.fromMillis(1_741_600_900_000),
           }),
         );
-        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_1741600900000");
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, `REJECTED_${RIDER}_1741600900000`);
       },
     ],
     [
@@ -266,7 +273,31 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
             riderAssignedAt: sdk.Timestamp.fromMillis(1_741_600_900_123.999),
           }),
         );
-        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, "REJECTED_1741600900123");
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER, `REJECTED_${RIDER}_1741600900123`);
+      },
+    ],
+    [
+      "a second rider's decline of an order given on without a new assignment time",
+      async () => {
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        await handBack("TN1001", { riderId: OTHER });
+        return answer(as(OTHER), "TN1001", "REJECTED", OTHER);
+      },
+    ],
+    [
+      "the acceptance of an order offered again to the same rider with the same time",
+      async () => {
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        await handBack("TN1001");
+        return answer(as(RIDER), "TN1001", "ACCEPTED", RIDER);
+      },
+    ],
+    [
+      "the same answer to the same offer again, over its own record",
+      async () => {
+        await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        await handBack("TN1001");
+        return answer(as(RIDER), "TN1001", "REJECTED", RIDER);
       },
     ],
     [
@@ -337,13 +368,87 @@ describe.skipIf(!emulator)("firestore.rules in the emulator", () => {
     ["a payment of 9007199254740991 taka", () => payment(as(RIDER), { amount: Number.MAX_SAFE_INTEGER })],
     ["a history record under a generated id", () => answer(as(RIDER), "TN1001", "ACCEPTED", RIDER, "x1")],
     [
-      "a second record of the same step",
+      "a history record under the id without the rider",
+      () => answer(as(RIDER), "TN1001", "ACCEPTED", RIDER, "ACCEPTED_0"),
+    ],
+    [
+      "a step sent again",
+      async () => {
+        await answer(as(RIDER), "TN1001", "ACCEPTED", RIDER);
+        return answer(as(RIDER), "TN1001", "ACCEPTED", RIDER);
+      },
+    ],
+    [
+      "a second record for one step under another id",
+      () => {
+        const db = as(RIDER);
+        const batch = sdk.writeBatch(db);
+        batch.update(sdk.doc(db, "orders/TN1001"), {
+          riderStage: "REJECTED",
+          updatedAt: sdk.serverTimestamp(),
+          "stageTimes.REJECTED": sdk.serverTimestamp(),
+        });
+        for (const id of [`REJECTED_${RIDER}_0`, `REJECTED_${RIDER}_1`]) {
+          batch.set(sdk.doc(db, `orders/TN1001/statusHistory/${id}`), {
+            stage: "REJECTED",
+            by: RIDER,
+            role: "rider",
+            at: sdk.serverTimestamp(),
+          });
+        }
+        return batch.commit();
+      },
+    ],
+    [
+      "a record over another rider's record",
       async () => {
         await answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        await handBack("TN1001", { riderId: OTHER });
+        return answer(as(OTHER), "TN1001", "REJECTED", OTHER, `REJECTED_${RIDER}_0`);
+      },
+    ],
+    [
+      "a fee under a fee text outside the form",
+      async () => {
+        await withFee("+40");
+        return deliver(as(RIDER), 40);
+      },
+    ],
+    [
+      "a payment report sent again under its id",
+      async () => {
+        const db = as(RIDER);
+        const report = () => {
+          const batch = sdk.writeBatch(db);
+          batch.set(sdk.doc(db, "riderPayments/pay-resent"), {
+            riderId: RIDER,
+            amount: 500,
+            method: "cash",
+            status: "pending",
+            createdAt: sdk.serverTimestamp(),
+          });
+          return batch.commit();
+        };
+        await report();
+        return report();
+      },
+    ],
+    // what a rider learns by guessing must not depend on whether the document exists
+    ["a step of a tracking number that names no order", () => answer(as(RIDER), "TN9999", "ACCEPTED", RIDER)],
+    [
+      "a payment report over one that exists",
+      async () => {
         await asOffice((db) =>
-          sdk.updateDoc(sdk.doc(db, "orders/TN1001"), { riderStage: sdk.deleteField() }),
+          sdk.setDoc(sdk.doc(db, "riderPayments/pay-taken"), { riderId: OTHER, amount: 100 }),
         );
-        return answer(as(RIDER), "TN1001", "REJECTED", RIDER);
+        const db = as(RIDER);
+        return sdk.setDoc(sdk.doc(db, "riderPayments/pay-taken"), {
+          riderId: RIDER,
+          amount: 500,
+          method: "cash",
+          status: "pending",
+          createdAt: sdk.serverTimestamp(),
+        });
       },
     ],
     [

@@ -4,7 +4,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { riderLoginDomain } from "../../src/core/config";
-import { readNumber } from "../../src/core/money";
+import { readFee } from "../../src/core/money";
 import {
   ADDRESS_MAX,
   DOCUMENT_TYPES,
@@ -17,7 +17,7 @@ import {
   VEHICLE_TYPES,
   ZONES_BY_DISTRICT,
 } from "../../src/core/registration-lists";
-import { orderFeedQuery } from "../../src/delivery";
+import { orderFeedQuery, stepBatch } from "../../src/delivery";
 import { DEFAULT_RIDER_LOGIN_DOMAIN } from "../server/settings";
 import { HISTORY_FIELDS, STEP_FIELDS, TIME_TEXT_MAX, TRACKING_FIELDS } from "./orders";
 import { AMOUNT_MAX, PAYMENT_FIELDS, PAYMENT_METHODS, PAYMENT_OPTIONAL_FIELDS, REF_MAX } from "./payments";
@@ -28,6 +28,7 @@ import {
   REQUIRED_AT_REGISTRATION,
   TOKEN_MAX,
 } from "./riders";
+import { createTestCloud, RIDER, type TestCloud, TIME_TEXT } from "./rules.fixture";
 import { ACTIVE_STATUSES, STAGE_MOVES, STAGE_STATUS } from "./stages";
 
 const readRootFile = (name: string) => readFileSync(join(import.meta.dirname, "../..", name), "utf8");
@@ -79,32 +80,17 @@ describe("firestore.rules", () => {
     expect(rulesText).toContain("request.auth.token.get('email', '') == d.phone + '@' + riderLoginDomain()");
   });
 
-  it("admits a history record only under the id the app gives it", () => {
+  it("admits a history record only under the id the app gives it, rewritten only as the same rider's same stage", () => {
     expect(rulesText).toContain(
-      "id == request.resource.data.stage + '_' + string(assignedMillis(get(orderPath(tn)).data))",
+      "id == d.stage + '_' + request.auth.uid + '_' + string(assignedMillis(get(orderPath(tn)).data))",
     );
-    expect(rulesCode).not.toMatch(/statusHistory\/\{id\}[^}]*allow (update|write)/);
-  });
-
-  it.each([
-    "60",
-    " 60 ",
-    "+5",
-    "-2.5",
-    ".5",
-    "5.",
-    "1e3",
-    "2E-2",
-    "abc",
-    "60 tk",
-    "0x10",
-    "1e",
-    ".",
-    "1,000",
-    "Infinity",
-  ])("reads the fee text %j as a number exactly when the app does", (text) => {
-    const pattern = new RegExp(`^(?:${literalOf("decimalPattern") as string})$`);
-    expect(pattern.test(text.trim())).toBe(!Number.isNaN(readNumber(text)));
+    const block = /match \/statusHistory\/\{id\} \{([^}]*)\}/.exec(rulesText)?.[1] ?? "";
+    expect(block).toContain("allow create: if validHistory(tn, id);");
+    expect(block.replace(/\s+/g, " ")).toContain(
+      "allow update: if validHistory(tn, id) && resource.data.get('by', '') == request.auth.uid" +
+        " && resource.data.get('stage', '') == request.resource.data.stage;",
+    );
+    expect(block).not.toMatch(/allow (write|delete)/);
   });
 
   it("calls only functions it declares or the rules language provides", () => {
@@ -154,6 +140,60 @@ describe("firestore.rules", () => {
         /WARNING: (money|identity|money and identity)/,
       );
     }
+  });
+});
+
+describe("the fee per delivery, read alike by the app, the local rules and firestore.rules", () => {
+  const feeForm = new RegExp(`^(?:${literalOf("feePattern") as string})$`);
+  /** The fee as firestore.rules' amountOf() and configuredFee() work it out. */
+  const productionFee = (value: unknown): number => {
+    const digits = typeof value === "string" && feeForm.test(value) ? value.replaceAll(" ", "") : "";
+    const fee = typeof value === "number" ? value : digits === "" ? 0 : Number.parseFloat(digits);
+    return Number.isNaN(fee) || !Number.isFinite(fee) || fee <= 0 ? 0 : fee;
+  };
+  const deliver = (cloud: TestCloud, fee: number) =>
+    stepBatch(cloud.order("TN1006"), "DELIVERED", RIDER, fee, () => TIME_TEXT);
+
+  it("reads the text with the pattern and converts it as the test does", () => {
+    const code = rulesText.replace(/\s+/g, " ");
+    expect(code).toContain("value is string && value.matches(feePattern()) ? value.replace(' ', '') : ''");
+    expect(code).toContain("float(digits.matches('[0-9]+') ? digits + '.0' : digits)");
+    expect(code).toContain("(math.isNaN(fee) || math.isInfinite(fee) || fee <= 0) ? 0 : fee");
+  });
+
+  it.each<[string, unknown, number]>([
+    ["a number", 40, 40],
+    ["a number with a fraction", 12.5, 12.5],
+    ["digits", "40", 40],
+    ["digits with spaces around", "  40 ", 40],
+    ["digits with a decimal part", " 12.50", 12.5],
+    ["zero", "0", 0],
+    ["the number 0", 0, 0],
+    ["a negative number", -5, 0],
+    ["the empty text", "", 0],
+    ["spaces only", "   ", 0],
+    ["a sign", "+40", 0],
+    ["a minus sign", "-40", 0],
+    ["a point at the end", "40.", 0],
+    ["a point at the start", ".5", 0],
+    ["an exponent", "4e1", 0],
+    ["a thousands separator", "1,000", 0],
+    ["hexadecimal", "0x28", 0],
+    ["Infinity", "Infinity", 0],
+    ["a tab before", "\t40", 0],
+    ["a line break after", "40\n", 0],
+    ["a no-break space after", "40\u00a0", 0],
+    ["Bengali digits", "৪০", 0],
+    ["a unit", "40 tk", 0],
+    ["true", true, 0],
+    ["null", null, 0],
+  ])("%s (%j) is a fee of %d", (_name, perDelivery, fee) => {
+    expect(readFee(perDelivery)).toBe(fee);
+    expect(productionFee(perDelivery)).toBe(fee);
+    const cloud = createTestCloud({ perDelivery });
+    expect(cloud.commitAs(RIDER, deliver(cloud, fee === 0 ? 40 : fee + 1))).toBe("permission-denied");
+    expect(cloud.commitAs(RIDER, deliver(cloud, readFee(perDelivery)))).toBe("ok");
+    expect(cloud.order("TN1006").riderFee).toBe(fee === 0 ? undefined : fee);
   });
 });
 

@@ -43,6 +43,9 @@ function queryRule(ctx: RuleContext, query: QuerySpec): boolean {
 function writeRule(ctx: RuleContext, write: WriteCheck, loginDomain: string): boolean {
   const parts = segmentsOf(write.path);
   if (ctx.uid === null || parts === null) return false;
+  // Every update rule reads the stored document, which a missing one does not have: the update of
+  // a document that does not exist is refused like any other, never told apart as missing.
+  if (write.kind === "update" && write.before === null) return false;
   const [collection, id, sub, subId, ...rest] = parts;
   if (id === undefined || rest.length > 0) return false;
   if (sub === undefined) {

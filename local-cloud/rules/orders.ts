@@ -1,6 +1,6 @@
 // Rules of the delivery work: the order's stage steps, its history records and its public
 // tracking record. Every step must follow the stage machine from the order as stored.
-import { millisOf, readNumber } from "../../src/core/money";
+import { millisOf, readFee } from "../../src/core/money";
 import { paths } from "../../src/core/paths";
 import { isPlainMap, valuesEqual } from "../engine";
 import { isWorkingRider, riderPath } from "./riders";
@@ -21,18 +21,17 @@ function ownsOrder(ctx: RuleContext, order: DocData | null): boolean {
 }
 
 /**
- * The id of the one history record a step may write: the stage entered and the moment the office
- * assigned the rider, so a second record of the same step collides and a new offer of the same
- * order gets ids of its own.
+ * The id of the one history record a step may write: the stage entered, the rider and the moment
+ * the office assigned the rider. A step sent again lands on its own record, while another rider,
+ * or a new offer of the same order, gets ids of its own.
  */
-export function historyIdOf(stage: string, riderAssignedAt: unknown): string {
-  return `${stage}_${millisOf(riderAssignedAt)}`;
+export function historyIdOf(stage: string, uid: string, riderAssignedAt: unknown): string {
+  return `${stage}_${uid}_${millisOf(riderAssignedAt)}`;
 }
 
 /** The fee the office pays per delivery, as the app reads it; 0 when there is none. */
 function configuredFee(ctx: RuleContext): number {
-  const fee = readNumber(ctx.get(CONFIG_PATH)?.perDelivery);
-  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+  return readFee(ctx.get(CONFIG_PATH)?.perDelivery);
 }
 
 /** One answer or stage step of the rider's own order, written exactly as the app writes it. */
@@ -80,15 +79,20 @@ function steppedInBatch(ctx: RuleContext, tn: string): { before: DocData; after:
   return { before, after };
 }
 
-/** `orders/{tn}/statusHistory/{id}`: the one record of the step the same batch makes, never rewritten. */
+/**
+ * `orders/{tn}/statusHistory/{id}`: the one record of the step the same batch makes. A record that
+ * exists already is written over only by the same rider's record of the same stage (the same
+ * offer answered the same way again), which adds no record.
+ */
 export function allowHistoryWrite(ctx: RuleContext, tn: string, id: string, write: WriteCheck): boolean {
   const { before, after } = write;
-  if (before !== null || after === null || write.kind === "update") return false;
+  if (after === null || typeof ctx.uid !== "string") return false;
+  if (before !== null && (before.by !== ctx.uid || !valuesEqual(before.stage, after.stage))) return false;
   const step = steppedInBatch(ctx, tn);
   return (
     step !== null &&
     typeof after.stage === "string" &&
-    id === historyIdOf(after.stage, step.before.riderAssignedAt) &&
+    id === historyIdOf(after.stage, ctx.uid, step.before.riderAssignedAt) &&
     hasShape(after, HISTORY_FIELDS) &&
     after.stage === step.after.riderStage &&
     after.by === ctx.uid &&

@@ -6,9 +6,9 @@ import type { Stage } from "../../src/core/documents";
 import { offerAnswerOps, orderFeedQuery, rejectionBatch, stepBatch } from "../../src/delivery";
 import type { BatchOp, DocData } from "../../src/platform/store/types";
 import { codeOf, deleteField, fieldPath, StoreTimestamp, serverTime } from "../../src/platform/store/values";
-import { paymentRequest } from "../../src/wallet";
-import { authorizeWith, Engine } from "../engine";
-import { riderRulesFor } from "./index";
+import { paymentReportOp, paymentRequest } from "../../src/wallet";
+import { authorizeWith, Engine, type EngineOp } from "../engine";
+import { riderRules, riderRulesFor } from "./index";
 import {
   BLOCKED,
   createTestCloud,
@@ -267,7 +267,7 @@ describe("writes of a rider's client that the rules refuse", () => {
         ...step(c, "TN1002", "GOING_TO_PICKUP"),
         {
           op: "set",
-          path: "orders/TN1002/statusHistory/GOING_TO_PICKUP_1",
+          path: `orders/TN1002/statusHistory/GOING_TO_PICKUP_${RIDER}_1`,
           data: { stage: "GOING_TO_PICKUP", by: RIDER, role: "rider", at: serverTime() },
         },
       ],
@@ -285,7 +285,7 @@ describe("writes of a rider's client that the rules refuse", () => {
       RIDER,
       (c) =>
         step(c, "TN1002", "GOING_TO_PICKUP").map((op) =>
-          isHistory(op) ? { ...op, path: "orders/TN1002/statusHistory/ACCEPTED_0" } : op,
+          isHistory(op) ? { ...op, path: `orders/TN1002/statusHistory/ACCEPTED_${RIDER}_0` } : op,
         ),
     ],
     [
@@ -613,6 +613,11 @@ describe("writes the app makes, which the rules accept", () => {
     ["the delivery with its fee, with tracking", RIDER, (c) => step(c, "TN1006", "DELIVERED")],
     ["the delivery without a fee", RIDER, (c) => step(c, "TN1006", "DELIVERED", 0)],
     ["a payment request", RIDER, () => pay(paymentRequest(RIDER, 500, "cash", ""))],
+    [
+      "a payment request as the wallet writes it, under an id it makes",
+      RIDER,
+      () => [paymentReportOp(paymentRequest(RIDER, 500, "nagad", "TX-1"))],
+    ],
     ["a payment request at the bound", RIDER, () => pay(paymentRequest(RIDER, 1_000_000, "cash", ""))],
     [
       "a payment request with a reference",
@@ -664,10 +669,7 @@ describe("writes the app makes, which the rules accept", () => {
   it.each([
     ["a number", 40, 40],
     ["a text with blanks", " 40 ", 40],
-    ["a text with a fraction and exponent", "4.0e1", 40],
-    ["a text ending in a point", "40.", 40],
-    ["a text starting with a point", ".5e2", 50],
-    ["a text with a plus sign", "+40", 40],
+    ["a text with a decimal part", "40.0", 40],
   ])("accepts the delivery's fee when the office stored it as %s", (_name, perDelivery, fee) => {
     const cloud = createTestCloud({ perDelivery });
     expect(cloud.commitAs(RIDER, step(cloud, "TN1006", "DELIVERED", fee))).toBe("ok");
@@ -714,40 +716,172 @@ describe("writes the app makes, which the rules accept", () => {
     });
     const records = cloud.engine.query({ collection: "orders/TN1001/statusHistory" });
     expect(records.filter((r) => r.by === RIDER).map((r) => r.id)).toEqual(
-      ["ACCEPTED", ...stages].map((stage) => `${stage}_0`).sort(),
+      ["ACCEPTED", ...stages].map((stage) => `${stage}_${RIDER}_0`).sort(),
     );
   });
 });
 
 describe("one history record per step", () => {
-  const reassign = (cloud: TestCloud, tn: string, at: number) =>
+  const HELD = "orders/TN1001/statusHistory/H1";
+  const reassign = (cloud: TestCloud, tn: string, data: DocData) =>
     cloud.engine.commit([
-      {
-        op: "update",
-        path: `orders/${tn}`,
-        data: { riderStage: deleteField(), riderAssignedAt: new StoreTimestamp(at) },
-      },
+      { op: "update", path: `orders/${tn}`, data: { riderStage: deleteField(), ...data } },
     ]);
+  const records = (cloud: TestCloud) =>
+    cloud.engine
+      .query({ collection: "orders/TN1001/statusHistory" })
+      .filter((r) => r.id !== "H1")
+      .map((r) => `${r.id} ${String(r.by)} ${String(r.stage)}`);
+  const answer = (cloud: TestCloud, uid: string, accept: boolean) =>
+    cloud.commitAs(uid, offerAnswerOps(cloud.order("TN1001"), uid, accept));
 
   it("accepts a decline after an earlier offer of the same order, under a new id", () => {
     const cloud = createTestCloud();
-    reassign(cloud, "TN1001", 1_741_600_000_000);
-    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
-    reassign(cloud, "TN1001", 1_741_600_900_000);
-    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
-    const ids = cloud.engine.query({ collection: "orders/TN1001/statusHistory" }).map((r) => r.id);
-    expect(ids).toEqual(["H1", "REJECTED_1741600000000", "REJECTED_1741600900000"]);
+    reassign(cloud, "TN1001", { riderAssignedAt: new StoreTimestamp(1_741_600_000_000) });
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    reassign(cloud, "TN1001", { riderAssignedAt: new StoreTimestamp(1_741_600_900_000) });
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    expect(records(cloud)).toEqual([
+      `REJECTED_${RIDER}_1741600000000 ${RIDER} REJECTED`,
+      `REJECTED_${RIDER}_1741600900000 ${RIDER} REJECTED`,
+    ]);
   });
 
-  it("refuses a second record of the same step when the office hands the order back unchanged", () => {
+  it("accepts the decline of a second rider given the order without a new assignment time", () => {
     const cloud = createTestCloud();
-    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe("ok");
-    cloud.engine.commit([{ op: "update", path: "orders/TN1001", data: { riderStage: deleteField() } }]);
-    const record = cloud.doc("orders/TN1001/statusHistory/REJECTED_0");
-    expect(cloud.commitAs(RIDER, offerAnswerOps(cloud.order("TN1001"), RIDER, false))).toBe(
-      "permission-denied",
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    reassign(cloud, "TN1001", { riderId: OTHER });
+    expect(answer(cloud, OTHER, false)).toBe("ok");
+    expect(records(cloud)).toEqual([
+      `REJECTED_${OTHER}_0 ${OTHER} REJECTED`,
+      `REJECTED_${RIDER}_0 ${RIDER} REJECTED`,
+    ]);
+  });
+
+  it("accepts the same rider's acceptance when the office offers the order again with the same time", () => {
+    const cloud = createTestCloud();
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    reassign(cloud, "TN1001", {});
+    expect(answer(cloud, RIDER, true)).toBe("ok");
+    expect(records(cloud)).toEqual([
+      `ACCEPTED_${RIDER}_0 ${RIDER} ACCEPTED`,
+      `REJECTED_${RIDER}_0 ${RIDER} REJECTED`,
+    ]);
+  });
+
+  it("writes the same answer to the same offer again over its own record, adding none", () => {
+    const cloud = createTestCloud();
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    reassign(cloud, "TN1001", {});
+    cloud.tick(5000);
+    const at = cloud.nextTime();
+    expect(answer(cloud, RIDER, false)).toBe("ok");
+    expect(records(cloud)).toEqual([`REJECTED_${RIDER}_0 ${RIDER} REJECTED`]);
+    expect(cloud.doc(`orders/TN1001/statusHistory/REJECTED_${RIDER}_0`)?.at).toEqual(new StoreTimestamp(at));
+  });
+
+  it("keeps one record of a step sent again", () => {
+    const cloud = createTestCloud();
+    const ops = offerAnswerOps(cloud.order("TN1001"), RIDER, true);
+    expect(cloud.commitAs(RIDER, ops)).toBe("ok");
+    expect(cloud.commitAs(RIDER, ops)).toBe("permission-denied");
+    expect(records(cloud)).toEqual([`ACCEPTED_${RIDER}_0 ${RIDER} ACCEPTED`]);
+  });
+
+  const withHistoryPath = (ops: BatchOp[], path: string): BatchOp[] =>
+    ops.map((op) => (isHistory(op) ? { ...op, path } : op));
+  it.each<[string, (cloud: TestCloud) => BatchOp[]]>([
+    [
+      "a second record of one step under another id",
+      (c) => [
+        ...offerAnswerOps(c.order("TN1001"), RIDER, false),
+        {
+          op: "set",
+          path: `orders/TN1001/statusHistory/REJECTED_${RIDER}_1`,
+          data: { stage: "REJECTED", by: RIDER, role: "rider", at: serverTime() },
+        },
+      ],
+    ],
+    [
+      "the record under the id of another rider",
+      (c) =>
+        withHistoryPath(
+          offerAnswerOps(c.order("TN1001"), RIDER, false),
+          `orders/TN1001/statusHistory/REJECTED_${OTHER}_0`,
+        ),
+    ],
+    [
+      "the record under the old id without the rider",
+      (c) =>
+        withHistoryPath(
+          offerAnswerOps(c.order("TN1001"), RIDER, false),
+          "orders/TN1001/statusHistory/REJECTED_0",
+        ),
+    ],
+    [
+      "a record written over one the office keeps",
+      (c) => withHistoryPath(offerAnswerOps(c.order("TN1001"), RIDER, false), HELD),
+    ],
+  ])("refuses %s", (_name, build) => {
+    const cloud = createTestCloud();
+    expect(cloud.commitAs(RIDER, build(cloud))).toBe("permission-denied");
+    expect(records(cloud)).toEqual([]);
+  });
+
+  it("refuses a record written over another stage's record of the same rider", () => {
+    const cloud = createTestCloud();
+    cloud.engine.commit([
+      {
+        op: "set",
+        path: `orders/TN1001/statusHistory/REJECTED_${RIDER}_0`,
+        data: { stage: "ACCEPTED", by: RIDER, role: "rider", at: serverTime() },
+      },
+    ]);
+    expect(answer(cloud, RIDER, false)).toBe("permission-denied");
+  });
+});
+
+describe("what guessing tells a rider about documents it may not read", () => {
+  const answers = (cloud: TestCloud, ops: readonly EngineOp[]) => {
+    try {
+      cloud.engine.commit(ops, {
+        authorize: authorizeWith(riderRules, RIDER, "01711000001@rider.trevia.com.bd"),
+      });
+      return "ok";
+    } catch (error) {
+      return codeOf(error);
+    }
+  };
+  const guesses = Array.from({ length: 100 }, (_, i) => `TN${2000 + i}`);
+
+  it("answers every guessed tracking number alike, whether an order has it or not", () => {
+    const cloud = createTestCloud();
+    expect(guesses).toContain("TN2001");
+    const step = (tn: string) =>
+      stepBatch(
+        { id: tn, tn, status: "Order Received", riderStage: "ARRIVED_PICKUP" },
+        "PICKED_UP",
+        RIDER,
+        0,
+        () => TIME_TEXT,
+      );
+    const tracking = (tn: string): EngineOp[] => [
+      { op: "update", path: `tracking/${tn}`, data: { status: "Picked Up" } },
+    ];
+    const codes = new Set(guesses.flatMap((tn) => [answers(cloud, step(tn)), answers(cloud, tracking(tn))]));
+    expect([...codes]).toEqual(["permission-denied"]);
+  });
+
+  it("answers every guessed payment report id alike, whether a report has it or not", () => {
+    const cloud = createTestCloud();
+    const report = { riderId: RIDER, amount: 0, method: "cash", status: "pending", createdAt: serverTime() };
+    const codes = new Set(
+      ["PAY1", "PAY2", "PAY3", "PAY9"].flatMap((id) => [
+        answers(cloud, [{ op: "add", collection: "riderPayments", id, data: report }]),
+        answers(cloud, [{ op: "update", path: `riderPayments/${id}`, data: { status: "approved" } }]),
+      ]),
     );
-    expect(cloud.doc("orders/TN1001/statusHistory/REJECTED_0")).toEqual(record);
+    expect([...codes]).toEqual(["permission-denied"]);
   });
 });
 

@@ -452,6 +452,46 @@ describe("a rider's connections under the access rules", () => {
   });
 });
 
+describe("guesses of documents a rider may not read", () => {
+  it("answers permission-denied over the protocol, whether the document exists or not", async () => {
+    const cloud = await startTestCloud({ rules: riderRules });
+    try {
+      const { uid } = await cloud.ctx.accounts.create("01711000001@rider.trevia.com.bd", "secret6");
+      cloud.ctx.engine.commit([
+        { op: "set", path: `riders/${uid}`, data: { approvalStatus: "APPROVED", active: true } },
+        {
+          op: "set",
+          path: "orders/TR2512260001",
+          data: { riderId: "someone-else", status: "Order Received" },
+        },
+        { op: "set", path: "riderPayments/p-taken", data: { riderId: "someone-else", amount: 100 } },
+      ]);
+      const client = await rawClient(cloud.url);
+      await client.signIn(1, "01711000001@rider.trevia.com.bd", "secret6");
+      const guesses: Array<Extract<ClientMessage, { t: "commit" }>["ops"]> = [
+        "TR2512260001",
+        "TR2512260002",
+      ].flatMap((tn) => [
+        [{ op: "update", path: `orders/${tn}`, fields: [["riderStage", "ACCEPTED"]] }],
+        [{ op: "update", path: `tracking/${tn}`, fields: [["status", "Picked Up"]] }],
+      ]);
+      for (const id of ["p-taken", "p-free"]) {
+        guesses.push([{ op: "add", collection: "riderPayments", id, data: { riderId: uid, amount: 0 } }]);
+      }
+      const codes: unknown[] = [];
+      for (const [i, ops] of guesses.entries()) {
+        client.send({ t: "commit", rid: 10 + i, bid: `guess-${String(i).padStart(4, "0")}`, ops });
+        const reply = await client.answer("reply", (m) => m.rid === 10 + i);
+        codes.push(reply.ok ? "ok" : reply.code);
+      }
+      expect(codes).toEqual(guesses.map(() => "permission-denied"));
+      client.close();
+    } finally {
+      await cloud.dispose();
+    }
+  });
+});
+
 describe("reset", () => {
   it("brings back none of the wiped data when the process dies before the journal is emptied", async () => {
     const dataDir = tempDataDir();

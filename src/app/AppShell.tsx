@@ -1,5 +1,5 @@
 import { useCallback, useState } from "react";
-import { readNumber, useTexts } from "../core";
+import { readFee, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
 import type { AuthUser } from "../platform";
 import "./texts";
@@ -50,13 +50,12 @@ export function AppShell({ user }: { user: AuthUser }) {
 
   const order = openOrderId === null ? undefined : live.orders.find((o) => o.id === openOrderId);
   if (order) {
-    const fee = readNumber(config.perDelivery);
     return (
       <>
         <OrderDetailScreen
           order={order}
           uid={uid}
-          fee={Number.isNaN(fee) ? 0 : fee}
+          fee={readFee(config.perDelivery)}
           onBack={closeOrder}
           loadError={live.loadError}
         />

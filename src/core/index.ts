@@ -20,7 +20,8 @@ export {
 } from "./catalogue";
 export * from "./config";
 export type * from "./documents";
-export { formatTaka, millisOf, readNumber, startOfToday, sumOf } from "./money";
+export { commitOrFindLanded } from "./landed-write";
+export { formatTaka, millisOf, readFee, readNumber, startOfToday, sumOf } from "./money";
 export {
   ACTIVE_STATUSES,
   dropAddress,

@@ -15,6 +15,23 @@ export function readNumber(value: unknown): number {
   return Number.NaN;
 }
 
+// The one text form of the office's fee per delivery: digits with an optional decimal part,
+// spaces around it allowed. The store's access rules read exactly this form, so a fee the app
+// writes is always the fee they expect.
+const FEE_TEXT = /^ *[0-9]+(\.[0-9]+)? *$/;
+
+/** The office's fee setting as an amount: a number as it is, a text of the fee's form, else NaN. */
+export function feeAmount(value: unknown): number {
+  if (typeof value === "number") return value;
+  return typeof value === "string" && FEE_TEXT.test(value) ? Number(value) : Number.NaN;
+}
+
+/** The fee per delivery the office configured; 0, no fee, for anything but a positive amount. */
+export function readFee(value: unknown): number {
+  const fee = feeAmount(value);
+  return Number.isFinite(fee) && fee > 0 ? fee : 0;
+}
+
 /**
  * Whole taka with the taka sign, Western digits and no separators: "৳150", "৳-20", "৳12.5".
  * Anything that is not a finite number, Infinity included, is "৳0".

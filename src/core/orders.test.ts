@@ -121,6 +121,9 @@ describe("offerCharge", () => {
     ["falls back to perDelivery", {}, { perDelivery: "60" }, 60],
     ["no charge without configuration", {}, undefined, null],
     ["no charge when perDelivery is not numeric", {}, { perDelivery: "x" }, null],
+    ["perDelivery 0 is a charge of 0", {}, { perDelivery: 0 }, 0],
+    ["no charge when perDelivery is a text outside the fee's form", {}, { perDelivery: "6e1" }, null],
+    ["no charge when perDelivery is blank", {}, { perDelivery: "  " }, null],
   ])("%s", (_name, fields, config, expected) => {
     expect(offerCharge(order(fields as Partial<OrderDoc>), config)).toBe(expected);
   });

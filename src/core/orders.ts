@@ -1,7 +1,7 @@
 // Every screen reads orders through these accessors, so each fact has one fallback chain.
 import { familyKey, t } from "./catalogue";
 import type { OrderDoc, RiderSystemConfig } from "./documents";
-import { readNumber } from "./money";
+import { feeAmount, readNumber } from "./money";
 import { ACTIVE_STATUSES } from "./stages";
 import "./texts";
 
@@ -49,16 +49,19 @@ export const dropName = (order: OrderFields) => firstOf(order, ["customerName", 
 export const dropAddress = (order: OrderFields) => firstOf(order, ["drop", "addr", "address"], "");
 export const dropPhone = (order: OrderFields) => firstOf(order, ["customerPhone", "phone"], "");
 
-/** The charge an offer shows: the first numeric candidate (0 counts), or null for none. */
+/**
+ * The charge an offer shows: the first numeric candidate (0 counts), or null for none. The
+ * configured fee counts only in the form the delivery reads it, so the offer never shows a fee
+ * the delivery would not store.
+ */
 export function offerCharge(order: OrderFields, config?: RiderSystemConfig | null): number | null {
-  const candidates: unknown[] = [order.deliveryCharge, order.deliveryFee, order.charge];
-  if (config) candidates.push(config.perDelivery);
-  for (const value of candidates) {
+  for (const value of [order.deliveryCharge, order.deliveryFee, order.charge]) {
     if (value === undefined || value === null || value === "") continue;
     const n = readNumber(value);
     if (!Number.isNaN(n)) return n;
   }
-  return null;
+  const fee = config ? feeAmount(config.perDelivery) : Number.NaN;
+  return Number.isNaN(fee) ? null : fee;
 }
 
 export function stageText(stage: string): string {

@@ -9,5 +9,6 @@ export const paths = {
   statusHistory: (tn: string) => `orders/${tn}/statusHistory`,
   tracking: (tn: string) => `tracking/${tn}`,
   payments: "riderPayments",
+  payment: (id: string) => `riderPayments/${id}`,
   config: "config/riderSystem",
 } as const;

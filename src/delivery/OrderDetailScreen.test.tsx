@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { allowQuery, allowRead, allowWrite } from "../../local-cloud/rules";
 import type { OrderDoc } from "../core";
-import { isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform";
+import { CodedError, isStoreTimestamp, PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { directionsLink } from "./directions-link";
 import { OrderDetailScreen } from "./OrderDetailScreen";
@@ -294,6 +294,19 @@ describe("advancing a delivery", () => {
     expect(screen.getByTestId("order-error")).toHaveTextContent("Not allowed.");
     expect(stored()).toMatchObject({ riderId: "someone-else", riderStage: "ACCEPTED" });
     expect(history()).toEqual([]);
+  });
+
+  it("shows no failure for a step whose copy sent after a lost answer was refused, since the first landed", async () => {
+    await drawLive({ riderStage: "ARRIVED_PICKUP" });
+    const commit = test.store.commit.bind(test.store);
+    vi.spyOn(test.store, "commit").mockImplementation(async (ops) => {
+      await commit(ops);
+      throw new CodedError("permission-denied", "the copy finds the stage already entered");
+    });
+    await press(stageButton());
+    expect(screen.queryByTestId("order-error")).toBeNull();
+    expect(stored()).toMatchObject({ riderStage: "PICKED_UP", status: "Picked Up" });
+    expect(history()).toHaveLength(1);
   });
 
   it("writes a step once however often it is pressed, also while the store is unreachable", async () => {

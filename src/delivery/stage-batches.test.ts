@@ -8,7 +8,7 @@ const TIME = "5 Mar, 14:07";
 const order = (fields: Partial<OrderDoc>): OrderDoc => ({ id: "TRV100", tn: "TRV100", ...fields });
 const history = (stage: string, assignedAt = 0) => ({
   op: "set",
-  path: `orders/TRV100/statusHistory/${stage}_${assignedAt}`,
+  path: `orders/TRV100/statusHistory/${stage}_${UID}_${assignedAt}`,
   data: { stage, by: UID, role: "rider", at: serverTime() },
 });
 const orderUpdate = (stage: string, status: string, extra: Record<string, unknown> = {}) => ({

@@ -9,11 +9,15 @@ export function nextStageOf(order: OrderDoc): Stage | undefined {
   return nextStageAfter(stageOf(order));
 }
 
-/** The step's one history record, under an id the step determines: the stage and the offer it answers. */
+/**
+ * The step's one history record, under an id the step determines: the stage, the rider and the
+ * assignment it answers. A step sent twice lands on the same record; two riders, or two offers of
+ * the order, never share one.
+ */
 function historyRecord(order: OrderDoc, tn: string, stage: Stage, uid: string): BatchOp {
   return {
     op: "set",
-    path: `${paths.statusHistory(tn)}/${stage}_${millisOf(order.riderAssignedAt)}`,
+    path: `${paths.statusHistory(tn)}/${stage}_${uid}_${millisOf(order.riderAssignedAt)}`,
     data: { stage, by: uid, role: "rider", at: serverTime() },
   };
 }

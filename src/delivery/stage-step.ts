@@ -1,6 +1,6 @@
 // The order screen's steps: ask where a step cannot be undone, then write its one batch.
 import type { OrderDoc } from "../core";
-import { t } from "../core";
+import { commitOrFindLanded, t } from "../core";
 import type { BatchOp, Dialogs, DocumentStore } from "../platform";
 import { localTimeText } from "./local-time";
 import { nextStageOf, rejectionBatch, stepBatch } from "./stage-batches";
@@ -28,7 +28,7 @@ async function commit(store: () => Promise<DocumentStore>, build: () => BatchOp[
     const ops = build();
     // No time limit: a batch made offline lands when the connection returns, and a client
     // time-out would report as failed a step that is still on its way.
-    await (await store()).commit(ops);
+    await commitOrFindLanded(await store(), ops);
     return { kind: "written" };
   } catch (error) {
     return { kind: "failed", error };

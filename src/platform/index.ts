@@ -1,3 +1,4 @@
+export { newDocId } from "../../local-cloud/engine/ids";
 export type { AuthPersistence, AuthService, AuthUser } from "./auth/types";
 export {
   BRIDGE_OPERATIONS,

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
 import type { OrderDoc, PaymentDoc } from "../core";
-import { PlatformProvider, StoreTimestamp } from "../platform";
+import { CodedError, PlatformProvider, StoreTimestamp } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { buildLedger } from "./ledger";
 import { PaymentForm } from "./PaymentForm";
@@ -29,7 +29,29 @@ function renderForm(payable = 500) {
 
 const written = (tp: TestPlatform) => tp.store.admin.query({ collection: "riderPayments" });
 
+/** The store applies the batch, then its answer is lost and the copy sent again is refused. */
+function loseAnswers(tp: TestPlatform, landed: boolean) {
+  const commit = tp.store.commit.bind(tp.store);
+  vi.spyOn(tp.store, "commit").mockImplementation(async (ops) => {
+    if (landed) await commit(ops);
+    throw new CodedError("permission-denied", "the copy finds the report's id taken");
+  });
+}
+
 describe("PaymentForm", () => {
+  it.each([
+    ["counts a report whose refused copy had landed as sent", true, [500], null],
+    ["shows a refusal of a report that never landed", false, [], "Could not send. Try again."],
+  ])("%s", async (_name, landed, amounts, alert) => {
+    const { tp, onDone, send } = renderForm(500);
+    loseAnswers(tp, landed);
+    await send();
+    expect(written(tp).map((p) => p.amount)).toEqual(amounts);
+    if (alert) expect(screen.getByRole("alert")).toHaveTextContent(alert);
+    else expect(screen.queryByRole("alert")).toBeNull();
+    expect(onDone).toHaveBeenCalledTimes(landed ? 1 : 0);
+  });
+
   it("opens on the payable amount and files it as a pending cash request without ref", async () => {
     const { tp, onDone, amount, send } = renderForm(500);
     expect(amount.value).toBe("500");

@@ -1,9 +1,9 @@
 import { type FormEvent, useRef, useState } from "react";
 import type { PaymentMethod, TextKey } from "../core";
-import { formatTaka, PAYMENT_METHODS, paths, REF_MAX, useTexts } from "../core";
+import { commitOrFindLanded, formatTaka, PAYMENT_METHODS, REF_MAX, useTexts } from "../core";
 import { usePlatform } from "../platform";
 import type { Ledger } from "./ledger";
-import { paymentRequest, wholeTaka } from "./payment-request";
+import { paymentReportOp, paymentRequest, wholeTaka } from "./payment-request";
 import "./texts";
 import "./PaymentForm.css";
 
@@ -47,7 +47,7 @@ export function PaymentForm({ uid, ledger, onDone }: PaymentFormProps) {
     setError("");
     try {
       const store = await platform.store();
-      await store.add(paths.payments, paymentRequest(uid, amount, method, ref));
+      await commitOrFindLanded(store, [paymentReportOp(paymentRequest(uid, amount, method, ref))]);
     } catch {
       sending.current = false;
       setError(t("payErr"));

@@ -2,7 +2,7 @@
 export { buildLedger, EMPTY_LEDGER, type Ledger } from "./ledger";
 export { listenLedger } from "./listen-ledger";
 export { PaymentForm } from "./PaymentForm";
-export { paymentRequest } from "./payment-request";
+export { paymentReportOp, paymentRequest } from "./payment-request";
 export { TransactionList } from "./TransactionList";
 export { type TransactionEntry, transactionEntries } from "./transactions";
 export { type LiveLedger, useWalletLedger } from "./useWalletLedger";
