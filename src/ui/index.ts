@@ -2,7 +2,7 @@
 export { Avatar, type AvatarProps } from "./Avatar";
 export { LineDrawing } from "./LineDrawing";
 export { LoadingNote } from "./LoadingNote";
-export { LOGO_SRC, Logo } from "./Logo";
+export { Logo } from "./Logo";
 export { initialOf, ratingText } from "./rider-badge";
 export { useMountedRef } from "./useMountedRef";
 export { useTimers } from "./useTimers";
