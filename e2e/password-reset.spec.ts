@@ -50,7 +50,14 @@ test("a reset with the test-mode code, then the new password signs in after the 
   await page.screenshot({ path: `${SHOTS}/reset-step2-en.png` });
 
   const reset = page.getByTestId("reset-screen");
-  await reset.getByPlaceholder("6-digit code").fill(shown);
+  // key by key, as a rider types: letters and blanks are dropped, a seventh digit refused, and the
+  // field shows exactly the code that is sent
+  const code = reset.getByPlaceholder("6-digit code");
+  await code.pressSequentially(`a${shown.slice(0, 3)} ${shown.slice(3)}7`);
+  await expect(code).toHaveValue(shown);
+  await code.press("Home");
+  await code.pressSequentially("5");
+  await expect(code).toHaveValue(shown);
   await reset.getByPlaceholder("New password").fill(NEW_PASSWORD);
   await reset.getByPlaceholder("Confirm password").fill(NEW_PASSWORD);
   await reset.getByRole("button", { name: "Set new password" }).click();

@@ -24,6 +24,8 @@ const cloud = await startCloud({
     adminToken: adminToken as string,
     demoPassword: process.env.TREVIA_DEMO_PASSWORD ?? "trevia1234",
     appOrigins: [...DEFAULT_APP_ORIGINS, ...(origins ? origins.split(",") : [])],
+    // the whole fleet connects from this one address
+    connectionsPerAddress: 1_000_000,
   },
   host: "127.0.0.1",
   rules,

@@ -10,7 +10,7 @@ import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
 import { collectionPath, docPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
-import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue } from "./values";
+import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue, valuesEqual } from "./values";
 
 export const MAX_BATCH_OPS = 500;
 
@@ -77,7 +77,10 @@ interface Stored {
 export interface StoredDoc {
   readonly id: string;
   readonly data: DocData;
-  /** Changes at every write of the document; 0 while it does not exist. */
+  /**
+   * Counts the writes that changed this document, so it tells nothing of other documents; 0 while
+   * it does not exist.
+   */
   readonly version: number;
 }
 
@@ -115,8 +118,11 @@ export class Engine {
   readonly epoch = randomId(12);
   private seq = 0;
   private time = 0;
-  /** Bumped at every change, so a listener can tell a document it has already delivered. */
-  private version = 0;
+  /**
+   * The highest version a removed document had. A document that comes into being counts on from
+   * here, so one path never shows the same version twice in a run (a resumed listener compares them).
+   */
+  private removedVersion = 0;
   private readonly clock: () => number;
   private readonly makeId: () => string;
   private readonly persist: ((record: CommitRecord) => void) | undefined;
@@ -330,14 +336,17 @@ export class Engine {
     }
     if (existenceFault) throw existenceFault;
 
+    // a batch that changes nothing is answered without a commit: nothing is kept, nobody is woken
+    const changes = this.changedOnly(staged);
+    if (changes.size === 0) return { time: now, ids };
     const entry: CommitRecord = {
       seq: this.seq + 1,
       time,
-      writes,
+      writes: writes.filter((write) => changes.has(write.path)),
       ...(options.tag ? { tag: options.tag } : {}),
     };
     this.persist?.(entry);
-    this.applyStaged(entry.seq, time, staged);
+    this.applyStaged(entry.seq, time, changes);
     return { time: now, ids };
   }
 
@@ -355,7 +364,7 @@ export class Engine {
         staged.set(write.path, after);
       }
     }
-    this.applyStaged(entry.seq, entry.time, staged);
+    this.applyStaged(entry.seq, entry.time, this.changedOnly(staged));
   }
 
   exportState(): EngineState {
@@ -375,7 +384,14 @@ export class Engine {
     for (const [path, data] of state?.docs ?? []) staged.set(path, cloneDoc(data));
     this.seq = 0;
     this.time = 0;
-    this.applyStaged(state?.seq ?? 0, state?.time ?? 0, staged);
+    this.applyStaged(state?.seq ?? 0, state?.time ?? 0, this.changedOnly(staged));
+  }
+
+  /** The staged writes that leave a document other than it was. */
+  private changedOnly(staged: ReadonlyMap<string, DocData | null>): Map<string, DocData | null> {
+    const changed = new Map<string, DocData | null>();
+    for (const [path, data] of staged) if (!valuesEqual(this.peek(path), data)) changed.set(path, data);
+    return changed;
   }
 
   private peek(path: string): DocData | null {
@@ -439,7 +455,6 @@ export class Engine {
   private applyStaged(seq: number, time: number, staged: Map<string, DocData | null>): void {
     this.seq = Math.max(this.seq, seq);
     this.time = Math.max(this.time, time);
-    const version = ++this.version;
     const changes: Array<{
       path: string;
       collection: string;
@@ -449,10 +464,12 @@ export class Engine {
     for (const [path, data] of staged) {
       const { collection, id } = docPath(path);
       let members = this.collections.get(collection);
-      const before = members?.get(id)?.data ?? null;
+      const stored = members?.get(id);
+      const before = stored?.data ?? null;
       changes.push({ path, collection, before, after: data });
       for (const index of this.indexes.get(collection)?.values() ?? []) index.update(id, before, data);
       if (data === null) {
+        if (stored) this.removedVersion = Math.max(this.removedVersion, stored.version);
         members?.delete(id);
         if (members?.size === 0) this.collections.delete(collection);
         continue;
@@ -461,7 +478,7 @@ export class Engine {
         members = new Map();
         this.collections.set(collection, members);
       }
-      members.set(id, { data, version });
+      members.set(id, { data, version: (stored?.version ?? this.removedVersion) + 1 });
     }
     // only the listeners a changed document concerns: its own, and the queries it matched or matches
     const due = new Set<DocListener>();

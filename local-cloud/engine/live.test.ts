@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { DocData } from "../../src/platform/store/types";
-import { StoreTimestamp } from "../../src/platform/store/values";
+import { FieldSentinel, StoreTimestamp } from "../../src/platform/store/values";
 import { Engine, type QueryChange } from "./engine";
 import { applyFields, diffFields } from "./field-diff";
 import { checkQuery, runQuery } from "./query";
@@ -94,8 +94,8 @@ describe("query listeners", () => {
     engine.commit([{ op: "set", path: "o/a", data: { r: "u1", t: 1 } }]);
     engine.commit([{ op: "set", path: "o/old", data: { r: "u1", t: 0 } }]);
     engine.commit([{ op: "set", path: "o/older", data: { r: "u1", t: -1 } }]);
-    // the first, then the same fields written again (a new version), then o/old; o/older is past the limit
-    expect(deliveries).toBe(3);
+    // the first, then o/old; the same fields written again change nothing, and o/older is past the limit
+    expect(deliveries).toBe(2);
   });
 
   it("hear nothing more once stopped, while the others of the same rider go on", () => {
@@ -141,6 +141,54 @@ describe("document listeners", () => {
       { previous: { lat: 1, photo: "big" }, unchanged: false, exists: true },
       { previous: { lat: 2, photo: "big" }, unchanged: false, exists: false },
     ]);
+  });
+});
+
+describe("versions", () => {
+  const versionOf = (engine: Engine, path: string): number => {
+    let version = -1;
+    engine.listenDoc(path, (c) => {
+      version = c.version;
+    })();
+    return version;
+  };
+
+  it("count each document's own changes, and nothing else the store does", () => {
+    const engine = seeded({ "r/u": { lat: 1 } });
+    for (let i = 0; i < 50; i++) engine.commit([{ op: "set", path: `o/${i}`, data: { i } }]);
+    engine.commit([{ op: "update", path: "r/u", data: { lat: 2 } }]);
+    engine.commit([{ op: "update", path: "r/u", data: { lat: 2 } }]);
+    expect([versionOf(engine, "r/u"), versionOf(engine, "o/49"), versionOf(engine, "o/none")]).toEqual([
+      2, 1, 0,
+    ]);
+  });
+
+  it("never come twice for one path, though its document was removed and made again", () => {
+    const engine = seeded({ "r/u": { n: 1 } });
+    engine.commit([{ op: "update", path: "r/u", data: { n: 2 } }]);
+    const old = versionOf(engine, "r/u");
+    engine.commit([{ op: "delete", path: "r/u" }]);
+    engine.commit([{ op: "set", path: "r/u", data: { n: 1 } }]);
+    engine.commit([{ op: "update", path: "r/u", data: { n: 3 } }]);
+    const seen: boolean[] = [];
+    engine.listenDoc("r/u", (c) => seen.push(c.unchanged), old);
+    expect(seen).toEqual([false]);
+    expect(versionOf(engine, "r/u")).toBeGreaterThan(old);
+  });
+
+  it("stay as they were for a batch that changes nothing, which is not kept either", () => {
+    const kept: number[] = [];
+    const engine = new Engine({ persist: (record) => kept.push(record.seq) });
+    engine.commit([{ op: "set", path: "r/u", data: { token: "t" } }]);
+    const heard: number[] = [];
+    engine.listenDoc("r/u", (c) => heard.push(c.version));
+    engine.commit([
+      { op: "update", path: "r/u", data: [["missing", FieldSentinel.DELETE]] },
+      { op: "set", path: "r/v", data: {} },
+      { op: "delete", path: "r/v" },
+    ]);
+    engine.commit([{ op: "set", path: "r/u", data: { token: "t" } }]);
+    expect({ kept, heard, seq: engine.lastSeq }).toEqual({ kept: [1], heard: [1], seq: 1 });
   });
 });
 

@@ -123,6 +123,12 @@ export type ServerMessage =
   /** Sent now and then so that the app notices a connection that died silently. */
   | { readonly t: "tick" };
 
+/**
+ * The longest message the cloud takes, in bytes of its JSON text: twice the app's longest, a
+ * registration with its pictures (about 2 MB). The cloud closes a connection that sends a longer one.
+ */
+export const MAX_MESSAGE_BYTES = 4 * 1024 * 1024;
+
 /** The server sends a tick this often; a client that hears nothing for much longer reconnects. */
 export const TICK_MS = 15_000;
 export const SILENCE_MS = 45_000;

@@ -130,6 +130,44 @@ describe("accounts", () => {
     expect(ended).toEqual([[uid, sessionHashOf(token)]]);
   });
 
+  it.each([
+    ["its journal", () => restart()],
+    ["a snapshot", () => new AccountBook({ state: book.exportState(), clock: () => now })],
+  ])(
+    "keeps lock-outs across a restart from %s, until they run out or a new password lifts them",
+    async (_from, again) => {
+      const { uid } = await book.create("a@b.com", "secret6");
+      await book.create("c@d.com", "secret6");
+      for (let i = 0; i < 5; i++) await fail(book.signIn("a@b.com", "wrong-1", STRANGER));
+      for (let i = 0; i < 5; i++) await fail(book.signIn("c@d.com", "wrong-1", STRANGER));
+      const restarted = again();
+      expect(await fail(restarted.signIn("a@b.com", "secret6", STRANGER))).toBe("auth/too-many-requests");
+      expect(await fail(restarted.signIn("a@b.com", "secret6", HOME))).toBe("");
+      await book.setPassword(uid, "new-secret");
+      const afterReset = again();
+      expect(await fail(afterReset.signIn("a@b.com", "new-secret", STRANGER))).toBe("");
+      expect(await fail(afterReset.signIn("c@d.com", "secret6", STRANGER))).toBe("auth/too-many-requests");
+      now += LOCKOUT_MS;
+      expect(await fail(again().signIn("c@d.com", "secret6", STRANGER))).toBe("");
+    },
+  );
+
+  it("signs out the connections of a session gone unused for thirty days, and counts each use", async () => {
+    await book.create("a@b.com", "secret6");
+    const { token: idle } = await book.signIn("a@b.com", "secret6", HOME);
+    const { token: busy } = await book.signIn("a@b.com", "secret6", HOME);
+    const ended: Array<string | null> = [];
+    book.onSessionsEnded((_uid, session) => ended.push(session));
+    for (let day = 0; day < 31; day++) {
+      now += SESSION_USE_STEP_MS;
+      book.sessionUsed(sessionHashOf(busy));
+    }
+    book.endIdleSessions();
+    expect(ended).toEqual([sessionHashOf(idle)]);
+    expect(restart().userForToken(busy)).not.toBeNull();
+    expect(restart().userForToken(idle)).toBeNull();
+  });
+
   it("ends a session unused for thirty days, and writes its use down at most once a day", async () => {
     await book.create("a@b.com", "secret6");
     const { token } = await book.signIn("a@b.com", "secret6", HOME);

@@ -5,6 +5,7 @@ import { createHash, randomBytes, scrypt, timingSafeEqual } from "node:crypto";
 import { CodedError } from "../../src/platform/store/values";
 import { randomId } from "../engine";
 import type { AccountInfo, Accounts } from "./context";
+import { DEFAULT_ACCOUNTS_PER_ADDRESS } from "./settings";
 
 export const MIN_PASSWORD_LENGTH = 6;
 /** Wrong tries from one client address that lock that address out of the account. */
@@ -17,6 +18,7 @@ export const ACCOUNT_WINDOW_MS = 60 * 60_000;
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 /** The use of a session is written down at most this often, so reconnecting writes nothing. */
 export const SESSION_USE_STEP_MS = 24 * 60 * 60_000;
+export const CREATION_WINDOW_MS = 60 * 60_000;
 const MAX_SESSIONS_PER_ACCOUNT = 20;
 const SCRYPT = { N: 16384, r: 8, p: 1, keylen: 32 } as const;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
@@ -39,10 +41,21 @@ export interface StoredSession {
   readonly used?: number;
 }
 
+/** A lock-out still running: `key` is the account's address, or the client address and the account's. */
+export interface StoredLock {
+  readonly scope: LockScope;
+  readonly key: string;
+  readonly until: number;
+}
+
+export type LockScope = "address" | "account";
+
 /** Everything the book keeps, as a snapshot holds it. */
 export interface AccountsState {
   readonly accounts: readonly StoredAccount[];
   readonly sessions: readonly StoredSession[];
+  /** Absent in older files. */
+  readonly locks?: readonly StoredLock[];
 }
 
 /** One change of the book; replaying the changes in order over a snapshot gives the book again. */
@@ -51,6 +64,10 @@ export type AccountChange =
   | { readonly t: "session"; readonly session: StoredSession }
   | { readonly t: "endSession"; readonly hash: string }
   | { readonly t: "endSessions"; readonly uid: string }
+  /** A lock-out began; kept so that a restart does not lift it. */
+  | ({ readonly t: "lock" } & StoredLock)
+  /** Every lock-out held against the account (its e-mail address) was lifted. */
+  | { readonly t: "unlock"; readonly email: string }
   | { readonly t: "wipe" };
 
 export interface SignedIn {
@@ -65,6 +82,8 @@ export interface AccountBookOptions {
   /** Keeps a change on disk; when it throws, the change is not made. */
   readonly persist?: (change: AccountChange) => void;
   readonly clock?: () => number;
+  /** Accounts one client address may create in an hour. */
+  readonly accountsPerAddress?: number;
 }
 
 /** Told when sessions end on the server: one session by its hash, or all of `uid`'s (null). */
@@ -146,10 +165,20 @@ class TryCounter {
     if (recent?.length === 0) this.tries.delete(key);
   }
 
-  /** A counted try turned out wrong: at the limit, the key is locked. */
-  settleWrong(key: string, now: number): void {
+  /** A counted try turned out wrong: at the limit, the key is locked. Answers the end of a new lock. */
+  settleWrong(key: string, now: number): number | null {
     const count = (this.tries.get(key) ?? []).filter((at) => now - at < this.windowMs).length;
-    if (count >= this.limit) this.lock(key, now);
+    return count >= this.limit ? this.lock(key, now) : null;
+  }
+
+  /** Takes back a lock kept from before a restart. */
+  restoreLock(key: string, until: number): void {
+    this.lockedUntil.set(key, Math.max(until, this.lockedUntil.get(key) ?? 0));
+  }
+
+  /** The locks still running. */
+  locks(now: number): Array<[string, number]> {
+    return [...this.lockedUntil].filter(([, until]) => until > now);
   }
 
   forget(key: string): void {
@@ -167,10 +196,12 @@ class TryCounter {
     this.lockedUntil.clear();
   }
 
-  private lock(key: string, now: number): void {
-    // a lock still running is not stretched by tries that settle late; one run out is renewed
-    if ((this.lockedUntil.get(key) ?? 0) <= now) this.lockedUntil.set(key, now + this.lockMs);
+  private lock(key: string, now: number): number | null {
     this.tries.delete(key);
+    // a lock still running is not stretched by tries that settle late; one run out is renewed
+    if ((this.lockedUntil.get(key) ?? 0) > now) return null;
+    this.lockedUntil.set(key, now + this.lockMs);
+    return now + this.lockMs;
   }
 
   private forgetOld(now: number): void {
@@ -190,19 +221,34 @@ export class AccountBook implements Accounts {
   private readonly perAddress = new TryCounter(MAX_FAILED_SIGN_INS, LOCKOUT_MS, LOCKOUT_MS);
   /** A ceiling over all addresses, against guessing spread over many of them. */
   private readonly perAccount = new TryCounter(MAX_ACCOUNT_FAILURES, ACCOUNT_WINDOW_MS, ACCOUNT_WINDOW_MS);
+  /** Accounts created from each client address, counted like tries: when the creation starts. */
+  private readonly creations: TryCounter;
   private readonly sessionsEnded = new Set<SessionsEnded>();
 
   constructor(options: AccountBookOptions = {}) {
     this.clock = options.clock ?? Date.now;
     this.persist = options.persist ?? (() => {});
+    this.creations = new TryCounter(
+      options.accountsPerAddress ?? DEFAULT_ACCOUNTS_PER_ADDRESS,
+      CREATION_WINDOW_MS,
+      0,
+    );
     for (const account of options.state?.accounts ?? []) this.apply({ t: "account", account });
     for (const session of options.state?.sessions ?? []) this.apply({ t: "session", session });
+    for (const lock of options.state?.locks ?? []) this.apply({ t: "lock", ...lock });
     for (const change of options.changes ?? []) this.apply(change);
   }
 
   /** Everything the book holds, for a snapshot. */
   exportState(): AccountsState {
-    return { accounts: [...this.accounts.values()], sessions: [...this.sessions.values()] };
+    const now = this.clock();
+    const locks = (scope: LockScope, counter: TryCounter): StoredLock[] =>
+      counter.locks(now).map(([key, until]) => ({ scope, key, until }));
+    return {
+      accounts: [...this.accounts.values()],
+      sessions: [...this.sessions.values()].filter((session) => !isIdle(session, now)),
+      locks: [...locks("address", this.perAddress), ...locks("account", this.perAccount)],
+    };
   }
 
   /** Tells `listener` whenever sessions are ended from the server side. */
@@ -211,18 +257,36 @@ export class AccountBook implements Accounts {
     return () => this.sessionsEnded.delete(listener);
   }
 
-  async create(email: string, password: string): Promise<{ uid: string }> {
+  /** Creates an account for the office or the seed, which no per-address limit holds back. */
+  create(email: string, password: string): Promise<{ uid: string }> {
+    return this.createFrom(email, password, null);
+  }
+
+  /**
+   * Creates an account asked for from the client address `from` (null: from the office). An
+   * address's creations are counted when they start, so creations sent at once meet the limit too.
+   */
+  private async createFrom(email: string, password: string, from: string | null): Promise<{ uid: string }> {
     const key = checkEmail(email);
     if (typeof password !== "string" || password.length < MIN_PASSWORD_LENGTH) {
       throw new CodedError("auth/weak-password", "Password should be at least 6 characters");
     }
     if (this.byEmail.has(key)) throw new CodedError("auth/email-already-in-use");
-    const hashed = await hashPassword(password);
-    // checked again: another creation may have finished while this one was hashing
-    if (this.byEmail.has(key)) throw new CodedError("auth/email-already-in-use");
-    const uid = randomId(28);
-    this.change({ t: "account", account: { uid, email: key, password: hashed } });
-    return { uid };
+    const started = this.clock();
+    if (from !== null && !this.creations.take(from, started)) {
+      throw new CodedError("auth/too-many-requests", "Too many accounts created; try again later.");
+    }
+    try {
+      const hashed = await hashPassword(password);
+      // checked again: another creation may have finished while this one was hashing
+      if (this.byEmail.has(key)) throw new CodedError("auth/email-already-in-use");
+      const uid = randomId(28);
+      this.change({ t: "account", account: { uid, email: key, password: hashed } });
+      return { uid };
+    } catch (error) {
+      if (from !== null) this.creations.giveBack(from, started);
+      throw error;
+    }
   }
 
   findByEmail(email: string): AccountInfo | null {
@@ -240,8 +304,7 @@ export class AccountBook implements Accounts {
     if (!account) throw new CodedError("auth/user-not-found");
     this.change({ t: "account", account: { ...account, password: hashed } });
     // the owner proved the number: every lock held against the account goes
-    this.perAccount.forget(account.email);
-    this.perAddress.forgetEndingIn(`\n${account.email}`);
+    this.record({ t: "unlock", email: account.email });
   }
 
   endSessions(uid: string): void {
@@ -269,8 +332,11 @@ export class AccountBook implements Accounts {
     const current = this.accountOf(key);
     if (!account || !matches || current?.password !== account.password) {
       const later = this.clock();
-      this.perAddress.settleWrong(addressKey, later);
-      this.perAccount.settleWrong(key, later);
+      const addressLock = this.perAddress.settleWrong(addressKey, later);
+      if (addressLock !== null)
+        this.record({ t: "lock", scope: "address", key: addressKey, until: addressLock });
+      const accountLock = this.perAccount.settleWrong(key, later);
+      if (accountLock !== null) this.record({ t: "lock", scope: "account", key, until: accountLock });
       throw new CodedError("auth/invalid-credential");
     }
     this.perAddress.forget(addressKey);
@@ -278,9 +344,9 @@ export class AccountBook implements Accounts {
     return { user: { uid: account.uid, email: account.email }, token: this.openSession(account.uid) };
   }
 
-  /** Creates the account and a session for it. */
-  async createAndSignIn(email: string, password: string): Promise<SignedIn> {
-    const { uid } = await this.create(email, password);
+  /** Creates the account, asked for from the client address `from`, and a session for it. */
+  async createAndSignIn(email: string, password: string, from = "unknown"): Promise<SignedIn> {
+    const { uid } = await this.createFrom(email, password, from);
     return { user: { uid, email: email.toLowerCase() }, token: this.openSession(uid) };
   }
 
@@ -294,11 +360,31 @@ export class AccountBook implements Accounts {
     const session = this.sessions.get(hash);
     const account = session && this.accounts.get(session.uid);
     if (!session || !account) return null;
+    return this.use(session) ? { uid: account.uid, email: account.email } : null;
+  }
+
+  /**
+   * A connection signed in with the session (by its hash) was used: the use is written down at
+   * most once a day, and a session unused too long is ended instead.
+   */
+  sessionUsed(hash: string): void {
+    const session = this.sessions.get(hash);
+    if (session) this.use(session);
+  }
+
+  /** Ends every session unused for too long, and signs out the connections still holding one. */
+  endIdleSessions(): void {
+    const now = this.clock();
+    for (const session of [...this.sessions.values()]) if (isIdle(session, now)) this.endIdle(session);
+  }
+
+  /** Records a use of the session; false when it had gone unused too long and is now ended. */
+  private use(session: StoredSession): boolean {
     const now = this.clock();
     const used = session.used ?? session.created;
-    if (now - used > SESSION_IDLE_MS) {
-      this.change({ t: "endSession", hash });
-      return null;
+    if (isIdle(session, now)) {
+      this.endIdle(session);
+      return false;
     }
     if (now - used >= SESSION_USE_STEP_MS) {
       try {
@@ -307,7 +393,16 @@ export class AccountBook implements Accounts {
         // an unrecorded use only shortens the session's life; the sign-in stands
       }
     }
-    return { uid: account.uid, email: account.email };
+    return true;
+  }
+
+  /**
+   * An idle session is over by its own dates, wherever it is read from: it is forgotten without a
+   * record (a snapshot leaves it out), so that ending many at once writes nothing to disk.
+   */
+  private endIdle(session: StoredSession): void {
+    this.apply({ t: "endSession", hash: session.hash });
+    this.tell(session.uid, session.hash);
   }
 
   /** Ends the session of `token`, and signs out every connection that uses it. */
@@ -323,8 +418,7 @@ export class AccountBook implements Accounts {
   wipe(): void {
     const uids = new Set([...this.sessions.values()].map((s) => s.uid));
     this.change({ t: "wipe" });
-    this.perAddress.clear();
-    this.perAccount.clear();
+    this.creations.clear();
     for (const uid of uids) this.tell(uid, null);
   }
 
@@ -351,6 +445,16 @@ export class AccountBook implements Accounts {
     this.apply(change);
   }
 
+  /** Makes a change of the lock-outs, kept on disk when the disk takes it: a lock holds either way. */
+  private record(change: AccountChange): void {
+    try {
+      this.persist(change);
+    } catch {
+      // without the record a restart lifts the lock; until then it holds
+    }
+    this.apply(change);
+  }
+
   private apply(change: AccountChange): void {
     switch (change.t) {
       case "account": {
@@ -370,10 +474,22 @@ export class AccountBook implements Accounts {
         for (const [hash, session] of this.sessions)
           if (session.uid === change.uid) this.sessions.delete(hash);
         return;
+      case "lock":
+        (change.scope === "address" ? this.perAddress : this.perAccount).restoreLock(
+          change.key,
+          change.until,
+        );
+        return;
+      case "unlock":
+        this.perAccount.forget(change.email);
+        this.perAddress.forgetEndingIn(`\n${change.email}`);
+        return;
       case "wipe":
         this.accounts.clear();
         this.byEmail.clear();
         this.sessions.clear();
+        this.perAddress.clear();
+        this.perAccount.clear();
         return;
     }
   }
@@ -381,6 +497,10 @@ export class AccountBook implements Accounts {
   private tell(uid: string, hash: string | null): void {
     for (const listener of [...this.sessionsEnded]) listener(uid, hash);
   }
+}
+
+function isIdle(session: StoredSession, now: number): boolean {
+  return now - (session.used ?? session.created) > SESSION_IDLE_MS;
 }
 
 function tooMany(): CodedError {

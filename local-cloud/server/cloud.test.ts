@@ -1,48 +1,13 @@
 import { readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { WebSocket } from "ws";
-import { recorder } from "../../src/platform/testing/recorder";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
+import { rawClient } from "./raw-client.fixture";
 import { MESSAGE_BURST } from "./sockets";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";
-
-/** A client speaking the raw protocol, to see exactly what the cloud answers. */
-async function rawClient(url: string, token: string | null = null, origin?: string, from?: string) {
-  // every loopback address reaches the cloud, which sees the one the client bound
-  const ws = new WebSocket(`${url.replace("http", "ws")}/store`, {
-    ...(origin ? { origin } : {}),
-    ...(from ? { localAddress: from } : {}),
-  });
-  const heard = recorder<ServerMessage>();
-  ws.on("message", (data) => heard.next(JSON.parse(String(data)) as ServerMessage));
-  await new Promise<void>((resolve, reject) => {
-    ws.once("open", () => resolve());
-    ws.once("error", reject);
-  });
-  const send = (message: ClientMessage) => ws.send(JSON.stringify(message));
-  const answer = async <T extends ServerMessage["t"]>(
-    t: T,
-    test: (m: Extract<ServerMessage, { t: T }>) => boolean = () => true,
-  ) => {
-    const match = (m: ServerMessage): m is Extract<ServerMessage, { t: T }> => m.t === t && test(m as never);
-    const all = await heard.until((v) => v.some(match));
-    return all.find(match) as Extract<ServerMessage, { t: T }>;
-  };
-  send({ t: "hello", token });
-  const welcome = await answer("welcome");
-  const signIn = async (rid: number, email: string, password: string) => {
-    send({ t: "signIn", rid, email, password });
-    return (await answer("reply", (m) => m.rid === rid)) as Extract<ServerMessage, { t: "reply" }> & {
-      token?: string;
-      code?: string;
-    };
-  };
-  return { ws, send, answer, signIn, heard, welcome, close: () => ws.close() };
-}
 
 const bookOf = (cloud: TestCloud) => cloud.ctx.accounts as AccountBook;
 
@@ -155,7 +120,10 @@ describe("local cloud server", () => {
     });
 
     it("refuses a value nested 20,000 deep as invalid, not as a server fault", async () => {
+      await cloud.ctx.accounts.create("a@b.com", "secret6");
       const client = await rawClient(cloud.url);
+      // a message this long is taken from signed-in connections only
+      await client.signIn(9, "a@b.com", "secret6");
       const deep = `${'{"a":'.repeat(20_000)}1${"}".repeat(20_000)}`;
       client.ws.send(
         `{"t":"commit","rid":1,"bid":"batch-0001","ops":[{"op":"set","path":"orders/o1","data":${deep}}]}`,

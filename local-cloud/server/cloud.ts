@@ -12,6 +12,7 @@ import type { CloudContext, CloudSettings, RequestHandler } from "./context";
 import { requestHandler } from "./dispatch";
 import { durableCommits } from "./durable-commit";
 import { lockFolder, makeFolder, removeIfExists } from "./files";
+import { hostChecker } from "./hosts";
 import { recoverStore } from "./recovery";
 import { SocketHub } from "./sockets";
 import { acceptSockets } from "./upgrade";
@@ -58,7 +59,7 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     for (const name of ["snapshot.json", "journal.log", "accounts.json"]) removeIfExists(join(dir, name));
   }
 
-  const store = recoverStore(dir, options.clock, log);
+  const store = recoverStore(dir, options.clock, log, { accountsPerAddress: settings.accountsPerAddress });
   const { engine, journal, batches, accounts } = store;
   const commits = durableCommits(store, log);
   const ctx: CloudContext = { engine, accounts, settings };
@@ -70,6 +71,8 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     batches,
     commit: commits.commit,
     log,
+    connectionsPerAddress: settings.connectionsPerAddress,
+    clock: options.clock ?? Date.now,
   });
   let outage = false;
 
@@ -90,12 +93,14 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
     log(on ? "Outage switched on: the app cannot reach the cloud." : "Outage switched off.");
   };
   const isOutage = () => outage;
+  const ownHost = hostChecker(host, settings.cloudHosts);
 
   const server = createServer(
     requestHandler({
       ctx,
       adminFromAnywhere: !LOOPBACK_HOSTS.has(host),
       outage: isOutage,
+      ownHost,
       admin: (req, res, url) =>
         handleAdmin(req, res, url, {
           engine,
@@ -110,7 +115,11 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
       log,
     }),
   );
-  const wss = acceptSockets(server, settings.appOrigins, isOutage, (ws, address) => hub.attach(ws, address));
+  const wss = acceptSockets(
+    server,
+    { appOrigins: settings.appOrigins, outage: isOutage, ownHost, admits: (address) => hub.admits(address) },
+    (ws, address, socket) => hub.attach(ws, address, socket),
+  );
 
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);

@@ -26,6 +26,12 @@ export interface CloudSettings {
   readonly otpSendsPerAddress: number;
   /** Web origins of the app that may call the cloud from a browser. */
   readonly appOrigins: readonly string[];
+  /** Names the cloud answers to besides its addresses, "localhost" and the computer's name. */
+  readonly cloudHosts: readonly string[];
+  /** Connections one client address may hold at once. */
+  readonly connectionsPerAddress: number;
+  /** Accounts one client address may create in an hour. */
+  readonly accountsPerAddress: number;
 }
 
 export interface CloudContext {

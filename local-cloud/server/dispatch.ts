@@ -1,4 +1,4 @@
-// Which part of the cloud answers an HTTP request: the admin API and the office from this
+// Which part of the cloud answers an HTTP request, asked under the cloud's own name: the admin API and the office from this
 // computer only (unless the cloud is opened to the network), the map tiles and the company web
 // server's stand-in for the app's origins, and a failure told as a status the caller can act on.
 import type { IncomingMessage, ServerResponse } from "node:http";
@@ -11,6 +11,8 @@ export interface DispatchDeps {
   readonly ctx: CloudContext;
   readonly adminFromAnywhere: boolean;
   readonly outage: () => boolean;
+  /** Whether the Host header names this cloud; a page under a foreign name is answered nothing. */
+  readonly ownHost: (host: string | undefined) => boolean;
   readonly admin: (req: IncomingMessage, res: ServerResponse, url: URL) => Promise<boolean>;
   readonly office?: RequestHandler;
   readonly company?: RequestHandler;
@@ -21,6 +23,10 @@ async function dispatch(req: IncomingMessage, res: ServerResponse, deps: Dispatc
   const { ctx } = deps;
   const url = new URL(req.url ?? "/", "http://cloud.invalid");
   const adminPath = url.pathname === "/admin" || url.pathname.startsWith("/admin/");
+  if (!deps.ownHost(req.headers.host)) {
+    sendJson(res, 421, { error: "permission-denied", message: "This cloud does not answer to that name." });
+    return;
+  }
   if (deps.outage() && !adminPath) {
     req.socket.destroy();
     return;

@@ -6,7 +6,9 @@ import { diffFields, encodeDoc, encodeValue } from "../engine";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 
 /** A query's `have` longer than this is not read: the listener starts afresh instead. */
-const MAX_RESUME_DOCS = 10_000;
+export const MAX_RESUME_DOCS = 10_000;
+/** Nor is one whose ids come to more bytes than this: far more than 10,000 of the store's own ids. */
+export const MAX_RESUME_ID_BYTES = 512 * 1024;
 
 function wireDoc(doc: StoredDoc): unknown {
   return encodeDoc({ ...doc.data, id: doc.id });
@@ -58,9 +60,12 @@ export function resumedDocs(
   if (!resume || resume.epoch !== epoch || !Array.isArray(resume.have)) return undefined;
   if (resume.have.length > MAX_RESUME_DOCS) return undefined;
   const known = new Map<string, number>();
+  let bytes = 0;
   for (const entry of resume.have as unknown[]) {
     if (!Array.isArray(entry) || typeof entry[0] !== "string" || !Number.isInteger(entry[1]))
       return undefined;
+    bytes += Buffer.byteLength(entry[0], "utf8");
+    if (bytes > MAX_RESUME_ID_BYTES) return undefined;
     known.set(entry[0], entry[1] as number);
   }
   return known;

@@ -19,6 +19,7 @@ export function recoverStore(
   dir: string,
   clock: (() => number) | undefined,
   log: (line: string) => void,
+  limits: { readonly accountsPerAddress?: number } = {},
 ): RecoveredStore {
   const { journal, recovered } = Journal.open(dir);
   if (recovered.droppedBytes > 0)
@@ -59,6 +60,7 @@ export function recoverStore(
       }
     },
     ...(clock ? { clock } : {}),
+    ...limits,
   });
   const store: RecoveredStore = { engine, journal, batches, accounts };
 

@@ -9,6 +9,10 @@ export const DEFAULT_DEMO_PASSWORD = "trevia1234";
 export const DEFAULT_RIDER_LOGIN_DOMAIN = "rider.trevia.com.bd";
 /** Reset codes one client address may ask for in an hour. */
 export const DEFAULT_OTP_SENDS_PER_ADDRESS = 10;
+/** Connections one client address may hold: riders share addresses behind their carriers' gateways. */
+export const DEFAULT_CONNECTIONS_PER_ADDRESS = 200;
+/** Accounts one client address may create in an hour, as the cloud's own authentication service allows. */
+export const DEFAULT_ACCOUNTS_PER_ADDRESS = 100;
 
 /** The app's development and test servers, and the installed app's own origins. */
 export const DEFAULT_APP_ORIGINS = [
@@ -32,7 +36,7 @@ export interface LaunchOptions {
   readonly tokenGenerated: boolean;
 }
 
-export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS] [--data DIR] [--fresh] [--seed] [--test-mode] [--reset] [--otp-sends-per-address N]
+export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS] [--data DIR] [--fresh] [--seed] [--test-mode] [--reset] [--otp-sends-per-address N] [--connections-per-address N] [--accounts-per-address N]
   --port N        port for everything (default ${DEFAULT_PORT})
   --host ADDRESS  address to bind (default ${DEFAULT_HOST}); anything else opens the cloud to the network
   --data DIR      data folder (default .data/local-cloud, or TREVIA_DATA_DIR)
@@ -42,7 +46,13 @@ export const USAGE = `Usage: tsx local-cloud/main.ts [--port N] [--host ADDRESS]
   --reset         wipe the data folder, seed the demo data, and stop
   --otp-sends-per-address N
                   reset codes one client address may ask for in an hour (default ${DEFAULT_OTP_SENDS_PER_ADDRESS}, or TREVIA_OTP_SENDS_PER_ADDRESS)
-Environment: TREVIA_ADMIN_TOKEN, TREVIA_DEMO_PASSWORD, TREVIA_RIDER_LOGIN_DOMAIN, TREVIA_APP_ORIGINS (comma-separated), TREVIA_DATA_DIR, TREVIA_TEST_MODE=1, TREVIA_OTP_SENDS_PER_ADDRESS`;
+  --connections-per-address N
+                  connections one client address may hold at once (default ${DEFAULT_CONNECTIONS_PER_ADDRESS}, or TREVIA_CONNECTIONS_PER_ADDRESS)
+  --accounts-per-address N
+                  accounts one client address may create in an hour (default ${DEFAULT_ACCOUNTS_PER_ADDRESS}, or TREVIA_ACCOUNTS_PER_ADDRESS)
+Environment: TREVIA_ADMIN_TOKEN, TREVIA_DEMO_PASSWORD, TREVIA_RIDER_LOGIN_DOMAIN, TREVIA_APP_ORIGINS (comma-separated),
+  TREVIA_CLOUD_HOSTS (comma-separated names the cloud answers to besides its addresses, localhost and this computer's name),
+  TREVIA_DATA_DIR, TREVIA_TEST_MODE=1, TREVIA_OTP_SENDS_PER_ADDRESS, TREVIA_CONNECTIONS_PER_ADDRESS, TREVIA_ACCOUNTS_PER_ADDRESS`;
 
 export class UsageError extends Error {}
 
@@ -62,9 +72,13 @@ export function readLaunchOptions(
     if (!/^\d+$/.test(text) || Number(text) < 1) throw new UsageError(`bad ${what} ${text}`);
     return Number(text);
   };
-  let otpSendsPerAddress = env.TREVIA_OTP_SENDS_PER_ADDRESS
-    ? count(env.TREVIA_OTP_SENDS_PER_ADDRESS, "TREVIA_OTP_SENDS_PER_ADDRESS")
-    : DEFAULT_OTP_SENDS_PER_ADDRESS;
+  const fromEnv = (name: string, fallback: number): number => {
+    const text = env[name];
+    return text ? count(text, name) : fallback;
+  };
+  let otpSendsPerAddress = fromEnv("TREVIA_OTP_SENDS_PER_ADDRESS", DEFAULT_OTP_SENDS_PER_ADDRESS);
+  let connectionsPerAddress = fromEnv("TREVIA_CONNECTIONS_PER_ADDRESS", DEFAULT_CONNECTIONS_PER_ADDRESS);
+  let accountsPerAddress = fromEnv("TREVIA_ACCOUNTS_PER_ADDRESS", DEFAULT_ACCOUNTS_PER_ADDRESS);
   for (let i = 0; i < argv.length; i++) {
     const arg = argv[i];
     const value = (): string => {
@@ -100,14 +114,22 @@ export function readLaunchOptions(
       case "--otp-sends-per-address":
         otpSendsPerAddress = count(value(), "--otp-sends-per-address");
         break;
+      case "--connections-per-address":
+        connectionsPerAddress = count(value(), "--connections-per-address");
+        break;
+      case "--accounts-per-address":
+        accountsPerAddress = count(value(), "--accounts-per-address");
+        break;
       default:
         throw new UsageError(`unknown option ${arg}`);
     }
   }
-  const extraOrigins = (env.TREVIA_APP_ORIGINS ?? "")
-    .split(",")
-    .map((o) => o.trim().replace(/\/+$/, ""))
-    .filter(Boolean);
+  const list = (text: string | undefined): string[] =>
+    (text ?? "")
+      .split(",")
+      .map((item) => item.trim())
+      .filter(Boolean);
+  const extraOrigins = list(env.TREVIA_APP_ORIGINS).map((o) => o.replace(/\/+$/, ""));
   const givenToken = env.TREVIA_ADMIN_TOKEN?.trim() ?? "";
   return {
     settings: {
@@ -118,7 +140,10 @@ export function readLaunchOptions(
       riderLoginDomain: env.TREVIA_RIDER_LOGIN_DOMAIN || DEFAULT_RIDER_LOGIN_DOMAIN,
       testMode,
       otpSendsPerAddress,
+      connectionsPerAddress,
+      accountsPerAddress,
       appOrigins: [...new Set([...DEFAULT_APP_ORIGINS, ...extraOrigins])],
+      cloudHosts: list(env.TREVIA_CLOUD_HOSTS),
     },
     host,
     fresh,

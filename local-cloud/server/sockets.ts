@@ -1,6 +1,8 @@
 // The app's connections: one WebSocket per app carries its sign-in and every store operation.
 // Each connection is signed in by the session token of its first message; its reads, queries and
-// batches run through the access rules as that account.
+// batches run through the access rules as that account. What a connection, an account and a client
+// address may hold and send is bounded by limits.ts.
+import type { Duplex } from "node:stream";
 import { WebSocket } from "ws";
 import { codeOf, StoreTimestamp } from "../../src/platform/store/values";
 import {
@@ -14,14 +16,26 @@ import {
   encodeRecord,
   type RuleContext,
 } from "../engine";
-import { type ClientMessage, type ServerMessage, TICK_MS } from "../engine/protocol";
+import { type ClientMessage, MAX_MESSAGE_BYTES, type ServerMessage, TICK_MS } from "../engine/protocol";
 import { decodeOps } from "../engine/wire";
 import { type AccountBook, sessionHashOf } from "./accounts";
 import type { BatchAnswer, RecentBatches } from "./batches";
 import type { AccountInfo } from "./context";
+import {
+  ANONYMOUS_BYTE_BURST,
+  ANONYMOUS_BYTES_PER_SECOND,
+  BYTE_BURST,
+  BYTES_PER_SECOND,
+  MAX_ANONYMOUS_MESSAGE_BYTES,
+  MAX_LISTENERS_PER_ACCOUNT,
+  READ_SLACK_BYTES,
+  Roster,
+  TokenBucket,
+} from "./limits";
 import { docAtStart, docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
 
 const HELLO_WAIT_MS = 10_000;
+const CLOSE_GRACE_MS = 1000;
 const BATCH_ID = /^[A-Za-z0-9_-]{8,64}$/;
 /** Far beyond the app's handful of listeners. */
 export const MAX_LISTENERS = 100;
@@ -38,7 +52,14 @@ export interface SocketDeps {
   /** Commits as the engine does, and keeps the data on disk. */
   commit(ops: readonly EngineOp[], options: CommitOptions): CommitResult;
   log(line: string): void;
+  /** Connections one client address may hold. */
+  readonly connectionsPerAddress: number;
+  /** The time the allowances of messages and bytes grow back by. */
+  readonly clock: () => number;
 }
+
+/** How often sessions are checked for having gone unused too long, connected or not. */
+export const SESSION_SWEEP_MS = 60 * 60_000;
 
 interface Listening {
   stop(): void;
@@ -48,22 +69,47 @@ interface Listening {
 
 export class SocketHub {
   private readonly connections = new Set<Connection>();
+  private readonly roster: Roster<Connection>;
   private readonly ticker: ReturnType<typeof setInterval>;
+  private readonly sweeper: ReturnType<typeof setInterval>;
 
   constructor(private readonly deps: SocketDeps) {
+    this.roster = new Roster(deps.connectionsPerAddress);
     this.ticker = setInterval(() => {
       for (const c of this.connections) c.tick();
     }, TICK_MS);
     this.ticker.unref?.();
+    this.sweeper = setInterval(() => deps.accounts.endIdleSessions(), SESSION_SWEEP_MS);
+    this.sweeper.unref?.();
     deps.accounts.onSessionsEnded((uid, session) => {
-      for (const c of [...this.connections]) c.sessionsEnded(uid, session);
+      for (const c of [...this.roster.ofAccount(uid)]) c.sessionsEnded(uid, session);
     });
   }
 
-  /** Takes a new connection from the client address `from`. */
-  attach(ws: WebSocket, from = "unknown"): void {
-    const connection = new Connection(ws, this.deps, from, () => this.connections.delete(connection));
+  /** Whether the client address `from` may open one more connection. */
+  admits(from: string): boolean {
+    return this.roster.hasRoom(from);
+  }
+
+  /** Takes a new connection from the client address `from`; `socket` is the one it arrives on. */
+  attach(ws: WebSocket, from: string, socket: Duplex): void {
+    const connection: Connection = new Connection(ws, this.deps, from, {
+      socket,
+      seated: (before, after) => {
+        for (const old of this.roster.seat(connection, before, after)) old.terminate();
+      },
+      accountListeners: (uid) => {
+        let count = 0;
+        for (const c of this.roster.ofAccount(uid)) count += c.listenerCount;
+        return count;
+      },
+      gone: (account) => {
+        this.connections.delete(connection);
+        this.roster.remove(connection, from, account);
+      },
+    });
     this.connections.add(connection);
+    this.roster.add(connection, from);
   }
 
   /** Drops every connection; the apps reconnect (or, during an outage, fail to). */
@@ -73,8 +119,20 @@ export class SocketHub {
 
   stop(): void {
     clearInterval(this.ticker);
+    clearInterval(this.sweeper);
     this.closeAll();
   }
+}
+
+/** What a connection is told by, and tells, the hub that holds it. */
+interface Seat {
+  /** The raw socket under the WebSocket, whose bytes are counted as they arrive. */
+  readonly socket: Duplex;
+  /** The connection was signed in as `after` (null: signed out), having been `before`. */
+  seated(before: string | null, after: string | null): void;
+  /** The listeners held by all connections of the account. */
+  accountListeners(uid: string): number;
+  gone(account: string | null): void;
 }
 
 class Connection {
@@ -88,23 +146,41 @@ class Connection {
   private queue: Promise<void> = Promise.resolve();
   private readonly helloTimer: ReturnType<typeof setTimeout>;
   private allowance = MESSAGE_BURST;
-  private allowanceAt = Date.now();
+  private allowanceAt: number;
+  private readonly bytes: TokenBucket;
+  /** Whether the connection was ever signed in: only the first sign-in fills the byte allowance. */
+  private widened = false;
+  /** Bytes arrived since the last whole message. */
+  private unread = 0;
+  private resumeTimer: ReturnType<typeof setTimeout> | null = null;
+  private overflowed = false;
 
   constructor(
     private readonly ws: WebSocket,
     private readonly deps: SocketDeps,
     private readonly from: string,
-    private readonly gone: () => void,
+    private readonly seat: Seat,
   ) {
+    this.allowanceAt = deps.clock();
+    this.bytes = new TokenBucket(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, this.allowanceAt);
     this.helloTimer = setTimeout(() => this.ws.close(1008, "no hello"), HELLO_WAIT_MS);
     ws.on("pong", () => {
       this.alive = true;
     });
+    // after the WebSocket's own reader, which has taken whatever whole messages the bytes held
+    seat.socket.on("data", (chunk: Buffer) => this.arrived(chunk.length));
     ws.on("message", (data, isBinary) => {
+      this.unread = 0;
+      if (this.overflowed) return;
       if (isBinary) {
         this.ws.close(1003, "text only");
         return;
       }
+      if (!this.user && (data as Buffer).length > MAX_ANONYMOUS_MESSAGE_BYTES) {
+        this.closeForSize();
+        return;
+      }
+      if (this.session !== null) this.deps.accounts.sessionUsed(this.session);
       let message: ClientMessage;
       try {
         message = JSON.parse(data.toString()) as ClientMessage;
@@ -125,7 +201,15 @@ class Connection {
         });
     });
     ws.on("close", () => this.cleanUp());
-    ws.on("error", () => this.cleanUp());
+    // a broken frame, or one longer than any message may be: the WebSocket has said so already
+    ws.on("error", () => {
+      this.cleanUp();
+      this.dropSoon();
+    });
+  }
+
+  get listenerCount(): number {
+    return this.listening.size;
   }
 
   tick(): void {
@@ -151,9 +235,39 @@ class Connection {
     this.send({ t: "signedOut" });
   }
 
+  /**
+   * Counts the bytes of a read against the connection's allowance: past it, reading stops until
+   * the allowance has grown back, so the sender waits instead of the cloud.
+   */
+  private arrived(count: number): void {
+    this.unread += count;
+    const limit = this.user ? MAX_MESSAGE_BYTES : MAX_ANONYMOUS_MESSAGE_BYTES;
+    if (!this.overflowed && this.unread > limit + READ_SLACK_BYTES) this.closeForSize();
+    const wait = this.bytes.take(count, this.deps.clock());
+    if (wait === 0 || this.resumeTimer) return;
+    this.ws.pause();
+    this.resumeTimer = setTimeout(() => {
+      this.resumeTimer = null;
+      if (!this.overflowed) this.ws.resume();
+    }, wait);
+  }
+
+  /** Closes a connection whose message is too large, reading nothing more of it. */
+  private closeForSize(): void {
+    this.overflowed = true;
+    this.ws.close(1009, "message too big");
+    this.ws.pause();
+    this.dropSoon();
+  }
+
+  /** A connection told why it is closed is cut off shortly after, whether it answers or not. */
+  private dropSoon(): void {
+    setTimeout(() => this.ws.terminate(), CLOSE_GRACE_MS).unref?.();
+  }
+
   /** A token bucket: a burst, then so many messages a second. */
   private admitMessage(): boolean {
-    const now = Date.now();
+    const now = this.deps.clock();
     this.allowance = Math.min(
       MESSAGE_BURST,
       this.allowance + ((now - this.allowanceAt) / 1000) * MESSAGES_PER_SECOND,
@@ -175,9 +289,11 @@ class Connection {
 
   private cleanUp(): void {
     clearTimeout(this.helloTimer);
+    if (this.resumeTimer) clearTimeout(this.resumeTimer);
+    this.resumeTimer = null;
     for (const l of this.listening.values()) l.stop();
     this.listening.clear();
-    this.gone();
+    this.seat.gone(this.user?.uid ?? null);
   }
 
   private send(message: ServerMessage): void {
@@ -196,9 +312,17 @@ class Connection {
   }
 
   private setUser(user: AccountInfo | null, token: string | null): void {
+    const before = this.user?.uid ?? null;
     this.user = user;
     this.token = token;
     this.session = token === null ? null : sessionHashOf(token);
+    const now = this.deps.clock();
+    if (user) {
+      // a first sign-in brings the whole burst, so the registration that follows it waits for nothing
+      this.bytes.reshape(BYTES_PER_SECOND, BYTE_BURST, now, !this.widened);
+      this.widened = true;
+    } else this.bytes.reshape(ANONYMOUS_BYTES_PER_SECOND, ANONYMOUS_BYTE_BURST, now, false);
+    this.seat.seated(before, user?.uid ?? null);
     for (const l of [...this.listening.values()]) l.recheck();
   }
 
@@ -229,7 +353,7 @@ class Connection {
           const { user, token } =
             message.t === "signIn"
               ? await this.deps.accounts.signIn(message.email, message.password, this.from)
-              : await this.deps.accounts.createAndSignIn(message.email, message.password);
+              : await this.deps.accounts.createAndSignIn(message.email, message.password, this.from);
           this.setUser(user, token);
           this.reply(message.rid, { ok: true, user, token, ...this.ownDoc(message) });
         } catch (error) {
@@ -333,7 +457,11 @@ class Connection {
     if (typeof lid !== "number") return;
     this.listening.get(lid)?.stop();
     this.listening.delete(lid);
-    if (this.listening.size >= MAX_LISTENERS) {
+    const uid = this.user?.uid;
+    if (
+      this.listening.size >= MAX_LISTENERS ||
+      (uid !== undefined && this.seat.accountListeners(uid) >= MAX_LISTENERS_PER_ACCOUNT)
+    ) {
       this.send({ t: "listenFailed", lid, code: "resource-exhausted" });
       return;
     }
@@ -374,13 +502,15 @@ class Connection {
       } else {
         const query = decodeQuery(message.query);
         if (rules) allowed = () => rules.allowQuery(this.ruleContext(), query);
+        // what the app holds is needed for the first answer only: the listener keeps no hold on it
         const known = resumedDocs(message, this.deps.engine.epoch);
+        const resumed = known !== undefined;
         stopEngine = this.deps.engine.listenQuery(
           query,
           (change) => {
             if (ended) return;
             if (!allowed()) fail("permission-denied");
-            else this.send(queryMessage(lid, change, known !== undefined));
+            else this.send(queryMessage(lid, change, resumed));
           },
           known,
         );

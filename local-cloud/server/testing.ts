@@ -8,7 +8,12 @@ import type { SocketFactory } from "../../src/platform/store/remote-connection";
 import { type CloudOptions, type RunningCloud, startCloud } from "./cloud";
 import type { CloudSettings } from "./context";
 import { removeFolder } from "./files";
-import { DEFAULT_APP_ORIGINS, DEFAULT_OTP_SENDS_PER_ADDRESS } from "./settings";
+import {
+  DEFAULT_ACCOUNTS_PER_ADDRESS,
+  DEFAULT_APP_ORIGINS,
+  DEFAULT_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_OTP_SENDS_PER_ADDRESS,
+} from "./settings";
 
 export const TEST_ADMIN_TOKEN = "test-admin-token";
 
@@ -25,7 +30,10 @@ export function testSettings(dataDir: string, port = 0): CloudSettings {
     riderLoginDomain: "rider.trevia.com.bd",
     testMode: true,
     otpSendsPerAddress: DEFAULT_OTP_SENDS_PER_ADDRESS,
+    connectionsPerAddress: DEFAULT_CONNECTIONS_PER_ADDRESS,
+    accountsPerAddress: DEFAULT_ACCOUNTS_PER_ADDRESS,
     appOrigins: [...DEFAULT_APP_ORIGINS],
+    cloudHosts: [],
   };
 }
 

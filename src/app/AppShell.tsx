@@ -3,6 +3,7 @@ import { readFee, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
 import type { AuthUser } from "../platform";
 import "./texts";
+import { WaitingMark } from "../ui";
 import { accountGate, isOnline } from "./gate";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -11,7 +12,6 @@ import { useLiveParts } from "./useLiveParts";
 import { useRiderConfig, useRiderRecord } from "./useShellData";
 import { type ShellState, VIEW_CONTENT } from "./view-content";
 import type { ViewId } from "./views";
-import { WaitingMark } from "./WaitingMark";
 
 /**
  * The signed-in rider's app. Keeps the rider document and the configuration live, passes the rider

@@ -1,9 +1,8 @@
-import { type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { AuthScreens } from "../auth";
 import { type AuthUser, usePlatform } from "../platform";
-import { preloadable } from "./preloadable";
+import { preloadable, WaitingMark } from "../ui";
 import { Splash } from "./Splash";
-import { WaitingMark } from "./WaitingMark";
 
 type SignIn =
   | { readonly kind: "unknown" }
@@ -14,7 +13,10 @@ type SignIn =
 // early on the sign-in code alone. They load once the sign-in state is known and drawn: under the
 // splash for a signed-in rider, while a new one types the number and password; by the press of
 // "sign in" the shell is there and draws without a waiting mark.
-const appShell = preloadable(() => import("./AppShell").then((m) => m.AppShell));
+const appShell = preloadable(
+  () => import("./AppShell"),
+  (m) => m.AppShell,
+);
 
 /** How soon the sign-in observation is tried again when the authentication service failed to load. */
 export const AUTH_RETRY_MS = 3000;
@@ -36,7 +38,7 @@ export function SessionRoot() {
   useEffect(() => {
     if (!known) return;
     appShell.preload().catch(() => {
-      // drawing the shell loads it again and reports its failure
+      // drawing the shell loads it again and offers a retry
     });
     platform.store().catch(() => {
       // whoever uses the store reports its failure
@@ -73,12 +75,7 @@ export function SessionRoot() {
   let body: ReactNode;
   if (signIn.kind === "unknown") body = <WaitingMark />;
   else if (signIn.kind === "none" || hold) body = <AuthScreens hold={setHold} />;
-  else
-    body = (
-      <Suspense fallback={<WaitingMark />}>
-        <appShell.Component key={uid} user={signIn.user} />
-      </Suspense>
-    );
+  else body = <appShell.Component key={uid} user={signIn.user} />;
 
   return (
     <>

@@ -1,6 +1,7 @@
-import { lazy, Suspense, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { preloadable } from "../ui";
 import "./texts";
 import { Icon } from "./icons";
 import { LoginScreen } from "./LoginScreen";
@@ -10,13 +11,24 @@ export type AuthRoute = "login" | "forgot" | "register";
 export const PW_DONE_KEY = "rdPwDone";
 export const PW_DONE_MS = 8000;
 
-// Password reset and registration are rarely needed, so they load only when opened.
-const ResetPasswordScreen = lazy(() =>
-  import("./ResetPasswordScreen").then((m) => ({ default: m.ResetPasswordScreen })),
-);
-const RegistrationScreen = lazy(() =>
-  import("./RegistrationScreen").then((m) => ({ default: m.RegistrationScreen })),
-);
+// Password reset and registration are rarely needed, so they load only when opened; when their
+// file does not arrive, the rider can try again or go back to sign in.
+const backToLogin = {
+  back:
+    ({ go }: { go: (route: AuthRoute) => void }) =>
+    () =>
+      go("login"),
+};
+const ResetPasswordScreen = preloadable(
+  () => import("./ResetPasswordScreen"),
+  (m) => m.ResetPasswordScreen,
+  backToLogin,
+).Component;
+const RegistrationScreen = preloadable(
+  () => import("./RegistrationScreen"),
+  (m) => m.RegistrationScreen,
+  backToLogin,
+).Component;
 
 /**
  * The screens of a rider without a sign-in. `hold` keeps them in front while registration
@@ -44,14 +56,10 @@ export function AuthScreens({ hold }: { hold: (on: boolean) => void }) {
       </>
     );
   }
-  return (
-    <Suspense fallback={<div className="waiting-mark">…</div>}>
-      {route === "forgot" ? (
-        <ResetPasswordScreen go={setRoute} />
-      ) : (
-        <RegistrationScreen go={setRoute} hold={hold} />
-      )}
-    </Suspense>
+  return route === "forgot" ? (
+    <ResetPasswordScreen go={setRoute} />
+  ) : (
+    <RegistrationScreen go={setRoute} hold={hold} />
   );
 }
 

@@ -1,6 +1,7 @@
 import { type ChangeEvent, useRef, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { LoadingMark } from "../ui";
 import { compressImage, PHOTO_LIMITS, PICTURE_LIMITS } from "./compress-image";
 import type { PictureField } from "./registration-form";
 import "./registration.texts";
@@ -64,8 +65,10 @@ export function PhotoField({
         <div className="photo-preview" aria-busy={busy}>
           {value ? (
             <img src={value} alt={label} />
+          ) : busy ? (
+            <LoadingMark />
           ) : (
-            <span aria-hidden="true">{busy ? "…" : EMPTY_PREVIEW}</span>
+            <span aria-hidden="true">{EMPTY_PREVIEW}</span>
           )}
         </div>
         <div className="photo-buttons">

@@ -257,7 +257,7 @@ export function RegistrationScreen({
               onChange={(e) => update({ privacyAccepted: e.target.checked })}
             />
             <span>{t("r.accept")}</span>
-          </label>{" "}
+          </label>
           <button type="button" className="link-btn" onClick={() => platform.links.open(privacyUrl)}>
             {t("r.privacy")}
           </button>

@@ -1,4 +1,5 @@
-import { act, fireEvent, render, screen } from "@testing-library/react";
+import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import userEvent from "@testing-library/user-event";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { apiBase, setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
@@ -125,6 +126,25 @@ describe("ResetPasswordScreen", () => {
     await toStepTwo(tp);
     type("6-digit code", "12a 34-5678");
     expect(screen.getByPlaceholderText("6-digit code")).toHaveValue("123456");
+  });
+
+  it("typed key by key, the code field shows the digits it sends and refuses a seventh", async () => {
+    // Testing Library's user events wait on the real clock between keys
+    vi.useRealTimers();
+    const user = userEvent.setup();
+    replies(tp, [200, '{"ok":true}'], [200, '{"ok":true}']);
+    renderReset(tp);
+    await user.type(screen.getByPlaceholderText("Phone number (01XXXXXXXXX)"), "01711000001");
+    await user.click(screen.getByRole("button", { name: "Send code" }));
+    const code = await screen.findByPlaceholderText<HTMLInputElement>("6-digit code");
+    await user.type(code, "ab12 3c4567");
+    expect(code).toHaveValue("123456");
+    await user.type(code, "9", { initialSelectionStart: 2, initialSelectionEnd: 2 });
+    expect(code).toHaveValue("123456");
+    await user.type(screen.getByPlaceholderText("New password"), "secret12");
+    await user.type(screen.getByPlaceholderText("Confirm password"), "secret12");
+    await user.click(screen.getByRole("button", { name: "Set new password" }));
+    await waitFor(() => expect(sent(tp)[1]?.body).toMatchObject({ action: "reset", code: "123456" }));
   });
 
   it.each([

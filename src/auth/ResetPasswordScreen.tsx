@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
-import { Logo } from "../ui";
+import { digitsUpTo, keptTextChange, Logo } from "../ui";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import { type AuthRoute, PW_DONE_KEY } from "./AuthScreens";
@@ -15,7 +15,7 @@ import { REMEMBERED_PHONE_KEY } from "./sign-in";
 export const OTP_PATH = "/api/rider-otp";
 export const RESEND_SECONDS = 60;
 const MIN_PASSWORD = 6;
-const CODE_LENGTH = 6;
+const keepCode = digitsUpTo(6);
 
 type Step = { readonly step: 1 } | { readonly step: 2; readonly phone: string };
 
@@ -154,7 +154,7 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
               value={code}
               // Six digits kept here, not by a length cap on the field: the cap would cut a pasted
               // "482 913" before its blanks were taken out.
-              onChange={(e) => setCode(e.target.value.replace(/[^0-9]/g, "").slice(0, CODE_LENGTH))}
+              onChange={keptTextChange(code, keepCode, setCode)}
               required
             />
             <AuthField

@@ -96,7 +96,9 @@ describe("answering", () => {
       button("ACCEPT").click();
       button("DECLINE").click();
     });
-    expect(button("…")).toBeDisabled();
+    // the button being written shows "…", named for a screen reader
+    expect(button("Loading…")).toHaveTextContent("…");
+    expect(button("Loading…")).toBeDisabled();
     expect(button("DECLINE")).toBeDisabled();
     expect(alertState()).toBe("silent");
     store.setOnline(true);

@@ -13,7 +13,7 @@ import {
   useTexts,
 } from "../core";
 import { usePlatform } from "../platform";
-import { useMountedRef } from "../ui";
+import { LoadingMark, useMountedRef } from "../ui";
 import { startAlert, stopAlert, useAlertState } from "./alert-sound";
 import { answerOffer, type OfferAnswer } from "./answer-offer";
 import { type OfferOutcome, recordOffer } from "./offer-log";
@@ -202,10 +202,10 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
             disabled={busy}
             onClick={() => answer("decline")}
           >
-            {answering === "decline" ? "…" : t("decline")}
+            {answering === "decline" ? <LoadingMark /> : t("decline")}
           </button>
           <button type="button" className="btn offer-accept" disabled={busy} onClick={() => answer("accept")}>
-            {answering === "accept" ? "…" : t("accept")}
+            {answering === "accept" ? <LoadingMark /> : t("accept")}
           </button>
         </div>
       </section>

@@ -1,6 +1,6 @@
 import "./status.texts";
 import "./StatusTab.css";
-import { memo, useMemo } from "react";
+import { memo, type ReactNode, useMemo } from "react";
 import {
   dropName,
   formatTaka,
@@ -10,7 +10,7 @@ import {
   startOfToday,
   useTexts,
 } from "../core";
-import { LoadingNote } from "../ui";
+import { LoadingMark, LoadingNote } from "../ui";
 import { OrderCard } from "./OrderCard";
 import { statusFigures } from "./status-figures";
 
@@ -70,8 +70,8 @@ export function StatusTab({
   const dayStart = startOfToday();
   const figures = useMemo(() => statusFigures(orders, dayStart), [orders, dayStart]);
 
-  const shown = (figure: string) => (loading ? "…" : figure);
-  const tiles: ReadonlyArray<readonly [string, string, string]> = [
+  const shown = (figure: string): ReactNode => (loading ? <LoadingMark /> : figure);
+  const tiles: ReadonlyArray<readonly [string, ReactNode, string]> = [
     ["active", shown(String(figures.active.length)), t("activeDeliveries")],
     ["completed", shown(String(figures.deliveredToday)), t("todayCompleted")],
     ["earnings", shown(formatTaka(figures.earningsToday)), t("todayEarnings")],

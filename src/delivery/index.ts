@@ -18,7 +18,6 @@ export {
   type HistoryPeriod,
   historyOrders,
 } from "./history-orders";
-export { localTimeText } from "./local-time";
 export { OfferSheet, type OfferSheetProps } from "./OfferSheet";
 export { OrderCard, type OrderCardProps } from "./OrderCard";
 export { OrderDetailScreen, type OrderDetailScreenProps } from "./OrderDetailScreen";

@@ -1,7 +1,8 @@
 // The delivery requests this phone has shown, with what became of each.
 import { useTexts } from "../core";
-import { localTimeText, readOfferLog } from "../delivery";
+import { readOfferLog } from "../delivery";
 import { usePlatform } from "../platform";
+import { offerLogTime } from "./offer-log-time";
 
 export function OfferLog({ uid }: { uid: string }) {
   const { t, lang } = useTexts();
@@ -25,7 +26,7 @@ export function OfferLog({ uid }: { uid: string }) {
               <span className="diag-offer__head">
                 <span className="diag-offer__tn">{entry.tn}</span>
                 <time className="diag-offer__time" dateTime={new Date(entry.at).toISOString()}>
-                  {localTimeText(new Date(entry.at), lang === "bn" ? "bn-BD-u-nu-latn" : "en-GB")}
+                  {offerLogTime(new Date(entry.at), lang)}
                 </time>
               </span>
               <span className="diag-offer__outcome">{t(`offerLog.${entry.outcome}`)}</span>

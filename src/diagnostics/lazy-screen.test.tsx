@@ -4,7 +4,6 @@ import { setLanguage } from "../core";
 import { PlatformProvider } from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { DiagnosticsScreen } from "./lazy-screen";
-import { en } from "./texts";
 
 // The screen's own file does not arrive: no connection, or a newer version on the server.
 const download = vi.hoisted(() => ({ fails: true }));
@@ -21,9 +20,10 @@ it("says so and offers to try again when the screen cannot be downloaded, instea
       <DiagnosticsScreen uid="u1" onBack={() => {}} onFinish={() => {}} />
     </PlatformProvider>,
   );
-  expect(await screen.findByRole("alert")).toHaveTextContent(en["dm.internet.fail"]);
+  expect(await screen.findByRole("alert")).toHaveTextContent("No internet. Turn on mobile data or Wi-Fi.");
 
   download.fails = false;
-  await act(async () => fireEvent.click(screen.getByRole("button", { name: en.diagRetry })));
-  expect(await screen.findByTestId("diag-intro")).toBeInTheDocument();
+  await act(async () => fireEvent.click(screen.getByRole("button", { name: "Try again" })));
+  // the real screen module is transformed on first use, which can take a while on a busy machine
+  expect(await screen.findByTestId("diag-intro", {}, { timeout: 5000 })).toBeInTheDocument();
 });

@@ -68,6 +68,7 @@ export const en = {
   agoDay: "{n} days ago",
   oem1: "1. Settings → Apps → Auto-start → allow Trevia Rider",
   oem2: "2. Battery → App battery management → Don't optimize",
+  oemGuide: "Steps to allow auto start: swipe sideways for the next",
 
   "d.internet": "Internet connection",
   "d.background": "Run in background (always)",
@@ -180,6 +181,7 @@ export const bn: Record<keyof typeof en, string> = {
   agoDay: "{n} দিন আগে",
   oem1: "1. Settings → Apps → Auto-start → ট্রেভিয়া রাইডার চালু করুন",
   oem2: "2. Battery → App battery management → Don't optimize",
+  oemGuide: "অটো স্টার্ট চালুর ধাপ: পরেরটি দেখতে পাশে সরান",
 
   "d.internet": "ইন্টারনেট সংযোগ",
   "d.background": "ব্যাকগ্রাউন্ডে চালু (সবসময়)",

@@ -85,11 +85,24 @@ describe("normaliseNotes", () => {
 
   it.each([
     ["plain letters", `   ${"x".repeat(250)}`, "x".repeat(200)],
-    ["an emoji across the limit, kept whole", `${"x".repeat(199)}🚀🚀`, `${"x".repeat(199)}🚀`],
-    ["emoji only", "🚀".repeat(250), "🚀".repeat(200)],
-  ])("cuts each item to 200 whole characters after trimming: %s", (_name, item, note) => {
-    expect(normaliseNotes([item])).toEqual([note]);
-  });
+    [
+      "an emoji whose second half would be unit 201, left out whole",
+      `${"x".repeat(199)}🚀🚀`,
+      "x".repeat(199),
+    ],
+    ["an emoji that ends on unit 200, kept", `${"x".repeat(198)}🚀🚀`, `${"x".repeat(198)}🚀`],
+    ["emoji only: 100 of them fill 200 units", "🚀".repeat(250), "🚀".repeat(100)],
+    // a family of four joined by zero-width joiners is 11 units: kept whole or not at all
+    ["a joined emoji across the limit", `${"x".repeat(195)}👨‍👩‍👧‍👦`, "x".repeat(195)],
+    ["a flag across the limit", `${"x".repeat(197)}🇧🇩`, "x".repeat(197)],
+    ["a Bengali letter with its vowel sign across the limit", `${"x".repeat(199)}কি`, "x".repeat(199)],
+  ])(
+    "cuts each item to at most 200 16-bit units after trimming, between whole characters: %s",
+    (_name, item, note) => {
+      expect(normaliseNotes([item])).toEqual([note]);
+      expect(note.length).toBeLessThanOrEqual(200);
+    },
+  );
 });
 
 describe("pickManifestEntry and normaliseManifestEntry", () => {

@@ -48,20 +48,36 @@ export function isValidDownloadUrl(value: unknown): value is string {
   );
 }
 
+const graphemes =
+  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+
+/**
+ * The longest start of `text` of at most `max` 16-bit units that ends between two characters as a
+ * reader sees them: never inside a surrogate pair, nor inside an emoji joined from several (a
+ * family, a flag, a skin tone) or a letter with its marks. Without a segmenter, whole code points.
+ */
+function cutToUnits(text: string, max: number): string {
+  if (text.length <= max) return text;
+  const pieces = graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : Array.from(text);
+  let cut = "";
+  for (const piece of pieces) {
+    if (cut.length + piece.length > max) break;
+    cut += piece;
+  }
+  return cut;
+}
+
 /** A list of texts or one text of lines: trimmed, cut, blanks dropped, the first eight kept. */
 export function normaliseNotes(value: unknown): string[] {
   let items: readonly unknown[];
   if (Array.isArray(value)) items = value;
   else if (typeof value === "string") items = value.split(/\r?\n/);
   else return [];
-  return (
-    items
-      .filter((item): item is string => typeof item === "string")
-      // Whole characters, so an emoji at the limit is kept or left out, never cut in half.
-      .map((item) => Array.from(item.trim()).slice(0, MAX_NOTE_LENGTH).join(""))
-      .filter((item) => item !== "")
-      .slice(0, MAX_NOTE_LINES)
-  );
+  return items
+    .filter((item): item is string => typeof item === "string")
+    .map((item) => cutToUnits(item.trim(), MAX_NOTE_LENGTH))
+    .filter((item) => item !== "")
+    .slice(0, MAX_NOTE_LINES);
 }
 
 /** The raw value under `appKey`, or undefined when the document is not an object or lacks it. */

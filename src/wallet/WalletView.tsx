@@ -2,7 +2,7 @@ import { useState } from "react";
 import type { RiderDoc } from "../core";
 import { formatTaka, useTexts } from "../core";
 import { usePlatform } from "../platform";
-import { Avatar, ratingText, useTimers } from "../ui";
+import { Avatar, LoadingMark, ratingText, useTimers } from "../ui";
 import { PaymentForm } from "./PaymentForm";
 import { TransactionList } from "./TransactionList";
 import type { LiveLedger } from "./useWalletLedger";
@@ -88,7 +88,7 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
   const code = typeof rider.riderCode === "string" ? rider.riderCode : "";
   const due = ledger.balance > 0;
   // Until the ledger has answered, the figures are not known: "…", not a ৳0 that is not true.
-  const taka = (amount: number) => (ledger.loading ? "…" : formatTaka(amount));
+  const taka = (amount: number) => (ledger.loading ? <LoadingMark /> : formatTaka(amount));
 
   return (
     <div className="wallet" data-testid="wallet">

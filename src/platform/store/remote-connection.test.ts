@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ClientMessage, ServerMessage } from "../../../local-cloud/engine/protocol";
-import { SILENCE_MS } from "../../../local-cloud/engine/protocol";
+import { MAX_MESSAGE_BYTES, SILENCE_MS } from "../../../local-cloud/engine/protocol";
 import { AUTH_WAIT_MS } from "../auth/remote";
 import { RETRY_FIRST_MS, RemoteConnection, type SocketLike } from "./remote-connection";
 import { codeOf } from "./values";
@@ -155,6 +155,24 @@ describe("remote connection", () => {
     expect(done).toBe(false);
     last().receive({ t: "reply", rid: again?.rid as number, ok: true });
     await write;
+  });
+
+  it("fails a batch longer than the cloud takes at once, and sends it never", async () => {
+    open();
+    await vi.advanceTimersByTimeAsync(0);
+    last().welcome("u1");
+    const picture = "p".repeat(MAX_MESSAGE_BYTES / 4);
+    const ops = ["a", "b", "c", "d"].map((id) => ({
+      op: "set" as const,
+      path: `docs/${id}`,
+      data: { picture },
+    }));
+    expect(await connection.commit(ops).then(() => "", codeOf)).toBe("invalid-argument");
+    const fits = connection.commit(ops.slice(0, 3));
+    const [sent] = sentOf(last(), "commit");
+    expect(sentOf(last(), "commit")).toHaveLength(1);
+    last().receive({ t: "reply", rid: sent?.rid as number, ok: true });
+    await fits;
   });
 
   it("keeps a batch for the account that made it, while another account or none is signed in", async () => {

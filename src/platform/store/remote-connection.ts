@@ -7,6 +7,7 @@
 import { randomId } from "../../../local-cloud/engine/ids";
 import {
   type ClientMessage,
+  MAX_MESSAGE_BYTES,
   type ServerMessage,
   SILENCE_MS,
   SOCKET_PATH,
@@ -161,11 +162,20 @@ export class RemoteConnection {
     });
   }
 
-  /** Sends a batch and resolves on the cloud's answer, however many reconnects that takes. */
+  /**
+   * Sends a batch and resolves on the cloud's answer, however many reconnects that takes. A batch
+   * longer than the cloud takes fails at once: sent, it would close the connection at every try.
+   */
   commit(ops: readonly WireOp[]): Promise<void> {
     return new Promise<void>((resolve, reject) => {
+      const bid = randomId(24);
+      const message: ClientMessage = { t: "commit", rid: Number.MAX_SAFE_INTEGER, bid, ops };
+      if (new TextEncoder().encode(JSON.stringify(message)).length > MAX_MESSAGE_BYTES) {
+        reject(new CodedError("invalid-argument", "The batch is larger than the cloud takes."));
+        return;
+      }
       const batch: PendingBatch = {
-        bid: randomId(24),
+        bid,
         ops,
         uid: this.account(),
         resolve,

@@ -1,8 +1,10 @@
+import { LoadingMark } from "./LoadingMark";
+
 /** The waiting mark, centred on the page, while something the screen needs has not arrived. */
 export function WaitingMark() {
   return (
-    <div className="waiting-mark" data-testid="waiting">
-      …
+    <div className="waiting-mark" role="status" data-testid="waiting">
+      <LoadingMark />
     </div>
   );
 }
