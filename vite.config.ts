@@ -25,6 +25,10 @@ export default defineConfig({
             test: /src\/auth\/(registration-rules|picture-size|compress-image|mobile-number|post-json)\.ts$/,
             sideEffects: false,
           },
+          // the Bengali labels of stored values load with the first screen that shows one
+          { test: /src\/core\/value-labels(\.texts)?\.ts$/, sideEffects: false },
+          // the sign-out runs from the shell's screens only; its question's texts come with them
+          { test: /src\/app\/sign-out\.ts$/, sideEffects: false },
         ],
       },
     },

@@ -33,6 +33,8 @@ describe("the Android manifest", () => {
         "android.permission.POST_NOTIFICATIONS",
         "android.permission.ACCESS_FINE_LOCATION",
         "android.permission.ACCESS_COARSE_LOCATION",
+        "android.permission.FOREGROUND_SERVICE",
+        "android.permission.FOREGROUND_SERVICE_LOCATION",
         "android.permission.VIBRATE",
         "android.permission.RECORD_AUDIO",
         "android.permission.MODIFY_AUDIO_SETTINGS",
@@ -40,6 +42,50 @@ describe("the Android manifest", () => {
       ].sort(),
     );
     expect(manifest).not.toMatch(/uses-permission-sdk/);
+    // The location service starts while the app is in front: no background-location permission.
+    expect(manifest).not.toContain("ACCESS_BACKGROUND_LOCATION");
+  });
+
+  it("runs the position service as a location foreground service of its own, not exported", () => {
+    const service = /<service[^>]*android:name="\.PositionService"[^>]*\/>/.exec(manifest)?.[0] ?? "";
+    expect(service).toContain('android:foregroundServiceType="location"');
+    expect(service).toContain('android:exported="false"');
+  });
+
+  it("lets order messages without a channel ring on the order channel, with the monochrome mark", () => {
+    const meta = (name: string) =>
+      new RegExp(
+        `<meta-data\\s+android:name="${name.replaceAll(".", "\\.")}"\\s+android:(?:value|resource)="([^"]+)"`,
+      ).exec(manifest)?.[1];
+    expect(meta("com.google.firebase.messaging.default_notification_channel_id")).toBe(ORDER_CHANNEL.id);
+    expect(meta("com.google.firebase.messaging.default_notification_icon")).toBe("@drawable/ic_stat_trevia");
+    const icon = read(`${main}/res/drawable/ic_stat_trevia.xml`);
+    // Android draws a status-bar icon from its alpha alone: one opaque colour, nothing else.
+    expect(new Set([...icon.matchAll(/android:fillColor="([^"]+)"/g)].map((m) => m[1]))).toEqual(
+      new Set(["#FFFFFFFF"]),
+    );
+  });
+
+  it("can see a camera app, so the photo fields offer the camera", () => {
+    expect(manifest).toMatch(
+      /<queries>\s*<intent>\s*<action android:name="android\.media\.action\.IMAGE_CAPTURE" \/>\s*<\/intent>\s*<\/queries>/,
+    );
+  });
+
+  it("keeps the app's data, the sign-in session with it, out of backups and device transfers", () => {
+    expect(manifest).toContain('android:allowBackup="false"');
+    expect(manifest).toContain('android:fullBackupContent="@xml/backup_rules"');
+    expect(manifest).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    const domains = ["root", "file", "database", "sharedpref", "external"];
+    const excluded = (xml: string) =>
+      [...xml.matchAll(/<exclude domain="(\w+)" path="\." \/>/g)].map((m) => m[1]);
+    expect(excluded(read(`${main}/res/xml/backup_rules.xml`))).toEqual(domains);
+    const rules = read(`${main}/res/xml/data_extraction_rules.xml`);
+    for (const part of ["cloud-backup", "device-transfer"]) {
+      const section = new RegExp(`<${part}>([\\s\\S]*?)</${part}>`).exec(rules)?.[1] ?? "";
+      expect(excluded(section)).toEqual(domains);
+      expect(section).not.toContain("<include");
+    }
   });
 
   it("allows no plain HTTP, as a release sync leaves it", () => {
@@ -97,7 +143,7 @@ describe("the plugins", () => {
       (d) => d.startsWith("@capacitor/") && !platform.has(d),
     );
     const projects = plugins.map((p) => `capacitor-${p.slice("@capacitor/".length)}`).sort();
-    expect(projects).toEqual(["capacitor-push-notifications"]);
+    expect(projects).toEqual(["capacitor-app", "capacitor-push-notifications"]);
     const settings = read("android/capacitor.settings.gradle");
     const included = [...settings.matchAll(/include ':([^']+)'/g)].map((m) => m[1]);
     expect(included.sort()).toEqual(["capacitor-android", ...projects].sort());
@@ -108,9 +154,14 @@ describe("the plugins", () => {
 
   it('register the app\'s own "TreviaDiag" plugin with every operation of the device bridge', () => {
     const java = `${main}/java/bd/com/trevia/rider`;
-    expect(read(`${java}/MainActivity.java`)).toMatch(
-      /registerPlugin\(TreviaDiagPlugin\.class\);\s*super\.onCreate/,
-    );
+    const registered = /((?:\s*registerPlugin\(\w+\.class\);)+)\s*super\.onCreate/.exec(
+      read(`${java}/MainActivity.java`),
+    )?.[1];
+    expect([...(registered ?? "").matchAll(/registerPlugin\((\w+)\.class\)/g)].map((m) => m[1])).toEqual([
+      "TreviaDiagPlugin",
+      "TreviaPositionPlugin",
+      "TreviaPushPlugin",
+    ]);
     const plugin = read(`${java}/TreviaDiagPlugin.java`);
     expect(plugin).toContain('@CapacitorPlugin(name = "TreviaDiag")');
     const methods = [...plugin.matchAll(/@PluginMethod\s+public void (\w+)\(PluginCall call\)/g)].map(

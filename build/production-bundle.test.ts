@@ -60,4 +60,11 @@ describe("the production build", () => {
     const signIn = files.find((f) => preloaded.includes(f.name) && f.text.includes("createAccount"));
     expect(signIn, preloaded.join(", ")).toBeDefined();
   });
+
+  it("keeps the Bengali names of the stored values out of the first screen's bundle", () => {
+    const index = readFileSync(join(out, "index.html"), "utf8");
+    const entry = /src="\/assets\/([^"]+\.js)"/.exec(index)?.[1];
+    expect(files.find((f) => f.name === entry)?.text.includes("ঠাকুরগাঁও")).toBe(false);
+    expect(files.some((f) => f.text.includes("ঠাকুরগাঁও"))).toBe(true);
+  });
 });

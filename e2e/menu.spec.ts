@@ -140,7 +140,7 @@ test("settings switch the whole app's language at once and keep it for the next 
   await expect(settings.getByRole("heading", { name: "ভাষা" })).toBeVisible();
   await expect(settings.getByRole("button", { name: "বাংলা" })).toHaveAttribute("aria-pressed", "true");
   const menu = await openMenu(page);
-  await expect(menu.getByRole("button", { name: /গোপনীয়তা নীতি/ })).toBeVisible();
+  await expect(menu.getByRole("button", { name: /প্রাইভেসি পলিসি/ })).toBeVisible();
   await page.screenshot({ path: ".artifacts/screenshots/menu-bn.png", animations: "disabled" });
   await page.mouse.click(340, 400);
   await page.screenshot({ path: ".artifacts/screenshots/settings-bn.png", animations: "disabled" });
@@ -152,7 +152,7 @@ test("settings switch the whole app's language at once and keep it for the next 
   await (await openMenu(page)).getByRole("button", { name: /সেটিংস/ }).click();
   await page
     .getByTestId("settings")
-    .getByRole("button", { name: /ফোন পরীক্ষা/ })
+    .getByRole("button", { name: /ফোন চেক/ })
     .click();
-  await expect(page.getByTestId("shell-title")).toHaveText("ফোন পরীক্ষা");
+  await expect(page.getByTestId("shell-title")).toHaveText("ফোন চেক");
 });

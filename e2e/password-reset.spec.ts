@@ -92,7 +92,7 @@ test("the reset screen in Bengali at phone size", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "পাসওয়ার্ড ভুলে গেছেন?" }).click();
   await expect(page.getByRole("heading", { name: "পাসওয়ার্ড রিসেট" })).toBeVisible();
-  await page.getByTestId("reset-screen").getByPlaceholder("ফোন নম্বর (01XXXXXXXXX)").fill(PHONE);
+  await page.getByTestId("reset-screen").getByPlaceholder("মোবাইল নম্বর (01XXXXXXXXX)").fill(PHONE);
   await page.getByRole("button", { name: "কোড পাঠান" }).click();
   await expect(page.getByTestId("test-code")).toContainText("টেস্ট মোড কোড");
   await page.screenshot({ path: `${SHOTS}/reset-step2-bn.png` });

@@ -156,7 +156,7 @@ test("the form in Bengali at phone size", async ({ page }) => {
   await openApp(page);
   await page.getByRole("button", { name: "নতুন অ্যাকাউন্ট খুলুন" }).click();
   await expect(page.getByRole("heading", { name: "রাইডার অ্যাকাউন্ট খুলুন" })).toBeVisible();
-  await page.getByRole("button", { name: "জমা দিন" }).click();
-  await expect(page.getByTestId("register-error")).toHaveText("পূরণ করুন: নামের প্রথম অংশ");
+  await page.getByRole("button", { name: "আবেদন পাঠান" }).click();
+  await expect(page.getByTestId("register-error")).toHaveText("এখনো দেওয়া হয়নি: নামের প্রথম অংশ");
   await page.screenshot({ path: `${SHOTS}/register-bn.png`, fullPage: true });
 });

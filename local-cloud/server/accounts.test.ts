@@ -79,19 +79,24 @@ describe("accounts", () => {
   it.each([
     ["one address", MAX_FAILED_SIGN_INS, LOCKOUT_MS, () => STRANGER],
     ["the account", MAX_ACCOUNT_FAILURES, ACCOUNT_WINDOW_MS, (i: number) => `198.51.100.${i % 100}`],
-  ])("locks %s again after a lock-out ran out", async (_name, limit, lockMs, from) => {
-    await book.create("a@b.com", "secret6");
-    for (let round = 0; round < 3; round++) {
-      for (let i = 0; i < limit; i++)
-        expect(await fail(book.signIn("a@b.com", "wrong-1", from(round * limit + i)))).toBe(
-          "auth/invalid-credential",
+  ])(
+    "locks %s again after a lock-out ran out",
+    async (_name, limit, lockMs, from) => {
+      await book.create("a@b.com", "secret6");
+      for (let round = 0; round < 3; round++) {
+        for (let i = 0; i < limit; i++)
+          expect(await fail(book.signIn("a@b.com", "wrong-1", from(round * limit + i)))).toBe(
+            "auth/invalid-credential",
+          );
+        expect(await fail(book.signIn("a@b.com", "secret6", from(round * limit + limit)))).toBe(
+          "auth/too-many-requests",
         );
-      expect(await fail(book.signIn("a@b.com", "secret6", from(round * limit + limit)))).toBe(
-        "auth/too-many-requests",
-      );
-      now += lockMs;
-    }
-  });
+        now += lockMs;
+      }
+      // 150 slow hashes one after another: a loaded machine needs more than the usual 15 s
+    },
+    60_000,
+  );
 
   it("refuses a long address at once, however it is built", async () => {
     // many dots and a blank at the end: the shape check alone would run for minutes

@@ -215,6 +215,25 @@ describe("AppShell's open order", () => {
     expect(screen.getByTestId("view-status")).toBeInTheDocument();
   });
 
+  it("leaves the order screen at the phone's back, and holds it no longer once left", async () => {
+    const { tp, uid } = setUp(APPROVED);
+    await officeOrder(tp, "TN-3", {
+      riderId: uid,
+      riderStage: "ACCEPTED",
+      createdAt: new StoreTimestamp(Date.now()),
+    });
+    await userEvent.click(await screen.findByTestId("order-card"));
+    expect(tp.page.heldBacks).toBe(1);
+    act(() => tp.page.back());
+    expect(screen.queryByTestId("order-detail")).not.toBeInTheDocument();
+    expect(screen.getByTestId("view-status")).toBeInTheDocument();
+    expect(tp.page.heldBacks).toBe(0);
+
+    await userEvent.click(screen.getByTestId("order-card"));
+    await userEvent.click(within(screen.getByTestId("order-detail")).getByRole("button", { name: "Back" }));
+    expect(tp.page.heldBacks).toBe(0);
+  });
+
   it("opens an order accepted from the wallet over the shell, and its back button returns to the wallet", async () => {
     const { tp, uid } = setUp(APPROVED);
     await userEvent.click(await screen.findByRole("button", { name: /Wallet/ }));

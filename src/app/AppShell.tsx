@@ -1,9 +1,10 @@
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useState } from "react";
 import { readFee, useTexts } from "../core";
 import { OrderDetailScreen } from "../delivery";
-import type { AuthUser } from "../platform";
+import { type AuthUser, usePlatform } from "../platform";
 import "./texts";
 import { WaitingMark } from "../ui";
+import "./session.texts";
 import { accountGate, isOnline } from "./gate";
 import { MessageScreen } from "./MessageScreen";
 import { SideMenu } from "./menu/SideMenu";
@@ -42,7 +43,13 @@ export function AppShell({ user }: { user: AuthUser }) {
     openOrder,
   });
 
-  if (verdict.kind === "wait") return <WaitingMark />;
+  // The phone's back (and the browser's) leaves the order screen, as its own back button does.
+  const { page } = usePlatform();
+  const orderShown =
+    verdict.kind === "open" && openOrderId !== null && live.orders.some((o) => o.id === openOrderId);
+  useEffect(() => (orderShown ? page.holdBack(closeOrder) : undefined), [orderShown, closeOrder, page]);
+
+  if (verdict.kind === "wait") return <WaitingMark note={verdict.offline ? t("offlineWait") : undefined} />;
   if (verdict.kind === "message") {
     return <MessageScreen title={t(verdict.title)} body={verdict.body === "" ? "" : t(verdict.body)} />;
   }
@@ -56,6 +63,7 @@ export function AppShell({ user }: { user: AuthUser }) {
           order={order}
           uid={uid}
           fee={readFee(config.perDelivery)}
+          saving={live.savingOrders.has(order.id)}
           onBack={closeOrder}
           loadError={live.loadError}
         />

@@ -65,7 +65,7 @@ describe("ErrorScreen", () => {
 
   it.each([
     ["en", ["Something went wrong", "Please reload. If it happens again, tell Trevia support.", "Reload"]],
-    ["bn", ["কিছু একটা সমস্যা হয়েছে", "অ্যাপটি আবার লোড করুন। আবার হলে ট্রেভিয়া সাপোর্টকে জানান।", "আবার লোড করুন"]],
+    ["bn", ["কিছু একটা সমস্যা হয়েছে", "অ্যাপটি আবার লোড করুন। বারবার এমন হলে ট্রেভিয়া সাপোর্টকে জানান।", "আবার লোড করুন"]],
   ])("reads in %s whatever language the app shows, without the catalogue", (lang, texts) => {
     setLanguage(lang === "en" ? "bn" : "en");
     renderTree(<FailingView error={new Error("boom")} />);

@@ -23,7 +23,7 @@ interface BoundaryProps {
 // rider who reads only Bengali must still find the way out. English first, Bengali under it.
 const BN = {
   title: "কিছু একটা সমস্যা হয়েছে",
-  body: "অ্যাপটি আবার লোড করুন। আবার হলে ট্রেভিয়া সাপোর্টকে জানান।",
+  body: "অ্যাপটি আবার লোড করুন। বারবার এমন হলে ট্রেভিয়া সাপোর্টকে জানান।",
   reload: "আবার লোড করুন",
 } as const;
 

@@ -39,7 +39,8 @@ describe("accountGate", () => {
   });
 
   it("waits while the document has not been delivered", () => {
-    expect(accountGate({ kind: "loading" })).toEqual({ kind: "wait" });
+    expect(accountGate({ kind: "loading" })).toEqual({ kind: "wait", offline: false });
+    expect(accountGate({ kind: "loading", offline: true })).toEqual({ kind: "wait", offline: true });
   });
 
   it.each<[string, Partial<RiderDoc>]>([

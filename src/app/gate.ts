@@ -2,12 +2,13 @@ import type { RiderDoc, TextKey } from "../core";
 
 /** The rider document as the shell knows it. */
 export type RiderRecord =
-  | { readonly kind: "loading" }
+  /** `offline`: the phone's cache has no copy and the server cannot be reached yet. */
+  | { readonly kind: "loading"; readonly offline?: boolean }
   | { readonly kind: "absent" }
   | { readonly kind: "present"; readonly rider: RiderDoc };
 
 export type GateVerdict =
-  | { readonly kind: "wait" }
+  | { readonly kind: "wait"; readonly offline: boolean }
   | { readonly kind: "message"; readonly title: TextKey; readonly body: TextKey | "" }
   | { readonly kind: "open"; readonly rider: RiderDoc };
 
@@ -17,7 +18,7 @@ export type GateVerdict =
  * Gives catalogue keys; an empty body stays empty.
  */
 export function accountGate(record: RiderRecord): GateVerdict {
-  if (record.kind === "loading") return { kind: "wait" };
+  if (record.kind === "loading") return { kind: "wait", offline: record.offline === true };
   if (record.kind === "absent") return { kind: "message", title: "notRider", body: "" };
   const { approvalStatus, active } = record.rider;
   if (approvalStatus === "BLOCKED") return { kind: "message", title: "blockedTitle", body: "blockedBody" };

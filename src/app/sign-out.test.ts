@@ -63,6 +63,30 @@ describe("signOutRider", () => {
     expect(tp.auth.currentUser()).toBeNull();
   });
 
+  it.each([
+    { answer: false, signedOut: false },
+    { answer: true, signedOut: true },
+  ])(
+    "asks first when changes are not sent yet, and signs out only when told to: $answer",
+    async ({ answer, signedOut }) => {
+      const { tp, uid } = signedInRider();
+      tp.store.setOnline(false);
+      void tp.store.commit([{ op: "update", path: `riders/${uid}`, data: { isOnline: true } }]);
+      void tp.store.update(`riders/${uid}`, { isOnline: false });
+      tp.dialogs.answers.push(answer);
+      vi.useFakeTimers();
+      const done = signOutRider(tp.platform);
+      await vi.advanceTimersByTimeAsync(TOKEN_DELETE_WAIT_MS);
+      await done;
+      expect(tp.dialogs.asked).toEqual([
+        "2 changes are not sent yet (no internet). They are sent when you log in again on this phone. Log out anyway?",
+      ]);
+      expect(tp.auth.currentUser() === null).toBe(signedOut);
+      // the writes stay queued either way
+      expect(tp.store.pendingWrites()).toBe(signedOut ? 3 : 2);
+    },
+  );
+
   it("ignores a failed sign-out", async () => {
     const { tp } = signedInRider();
     tp.auth.signOut = () => Promise.reject(new Error("network"));

@@ -1,5 +1,6 @@
 import { useCallback } from "react";
-import { paths } from "../core";
+import "./session.texts";
+import { paths, t } from "../core";
 import { deleteField, type Platform, usePlatform } from "../platform";
 
 /**
@@ -9,10 +10,13 @@ import { deleteField, type Platform, usePlatform } from "../platform";
 export const TOKEN_DELETE_WAIT_MS = 5000;
 
 /**
- * Ends the rider's sign-in. The push token is taken off the rider document first, so that this
- * phone stops getting the rider's order alerts; its failure is ignored, and so is a failed sign-out.
+ * Ends the rider's sign-in. When writes of this run have not reached the server yet (a step or a
+ * payment report made offline), the rider is told how many and asked first; they are kept for the
+ * rider's next sign-in on this phone. The push token is taken off the rider document first, so
+ * that this phone stops getting the rider's order alerts; its failure is ignored, and so is a
+ * failed sign-out.
  */
-export async function signOutRider(platform: Pick<Platform, "auth" | "store">): Promise<void> {
+export async function signOutRider(platform: Pick<Platform, "auth" | "store" | "dialogs">): Promise<void> {
   let auth: Awaited<ReturnType<Platform["auth"]>>;
   try {
     auth = await platform.auth();
@@ -20,6 +24,7 @@ export async function signOutRider(platform: Pick<Platform, "auth" | "store">): 
     return;
   }
   const user = auth.currentUser();
+  if (user && !(await mayLeaveUnsent(platform))) return;
   if (user) await deleteTokenOf(platform, user.uid);
   try {
     await auth.signOut();
@@ -28,20 +33,37 @@ export async function signOutRider(platform: Pick<Platform, "auth" | "store">): 
   }
 }
 
-async function deleteTokenOf(platform: Pick<Platform, "store">, uid: string): Promise<void> {
+/** What `work` gives within TOKEN_DELETE_WAIT_MS, else `late`: a store that never loads stops nothing. */
+async function inTime<T>(work: Promise<T>, late: T): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const gaveUp = new Promise<void>((resolve) => {
-    timer = setTimeout(resolve, TOKEN_DELETE_WAIT_MS);
+  const gaveUp = new Promise<T>((resolve) => {
+    timer = setTimeout(() => resolve(late), TOKEN_DELETE_WAIT_MS);
   });
+  try {
+    return await Promise.race([work, gaveUp]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function mayLeaveUnsent(platform: Pick<Platform, "store" | "dialogs">): Promise<boolean> {
+  // without a store nothing of this run can be waiting
+  const unsent = await inTime(
+    platform.store().then(
+      (store) => store.unsentWrites(),
+      () => 0,
+    ),
+    0,
+  );
+  return unsent === 0 || platform.dialogs.confirm(t("unsentAsk").replace("{n}", String(unsent)));
+}
+
+async function deleteTokenOf(platform: Pick<Platform, "store">, uid: string): Promise<void> {
   const deletion = platform
     .store()
     .then((store) => store.update(paths.rider(uid), { fcmToken: deleteField() }))
     .catch(() => undefined);
-  try {
-    await Promise.race([deletion, gaveUp]);
-  } finally {
-    clearTimeout(timer);
-  }
+  await inTime(deletion, undefined);
 }
 
 /** `signOutRider` bound to the app's platform, for buttons. */

@@ -10,12 +10,15 @@ import { type LiveLedger, useWalletLedger } from "../wallet";
 export interface LiveParts {
   readonly notice: string;
   readonly orders: readonly OrderDoc[];
+  /** Orders showing a write of this phone that the server has not accepted yet. */
+  readonly savingOrders: ReadonlySet<string>;
   readonly ordersLoading: boolean;
   readonly loadError: string;
   readonly offerSheet: ReactNode | null;
   readonly position: LatLng | null;
   readonly positionError: PositionError;
   readonly toggleOnline: () => void;
+  /** The online switch's write is on its way: the server has not accepted it yet. */
   readonly toggleBusy: boolean;
   readonly ledger: LiveLedger;
 }
@@ -32,7 +35,12 @@ interface LiveInputs {
 export function useLiveParts({ uid, gateOpen, rider, config, online, openOrder }: LiveInputs): LiveParts {
   const liveUid = gateOpen ? uid : "";
   const { notice, showNotice } = useNotice();
-  const { orders, loadError, loading: ordersLoading } = useOrderFeed(liveUid, gateOpen, showNotice);
+  const {
+    orders,
+    savingOrders,
+    loadError,
+    loading: ordersLoading,
+  } = useOrderFeed(liveUid, gateOpen, showNotice);
   const { offerSheet } = useOffer({ uid: liveUid, orders, config, showNotice, openOrder });
   const { position, positionError } = useLocationTracker(liveUid, online);
   const { toggleOnline, toggleBusy } = useOnlineToggle(liveUid, rider);
@@ -41,6 +49,7 @@ export function useLiveParts({ uid, gateOpen, rider, config, online, openOrder }
   return {
     notice,
     orders,
+    savingOrders,
     ordersLoading,
     loadError,
     offerSheet,

@@ -9,8 +9,10 @@ export const STORE_RETRY_MS = 3000;
 /**
  * The signed-in rider's document, live. A store whose code could not be downloaded is tried again
  * every STORE_RETRY_MS while the record stays loading: an approved rider is never told "not a
- * rider" for a lost download. A failed listener reads as absent and is not restarted: the rider
- * then sees the not-a-rider message until signing in again.
+ * rider" for a lost download, nor for a document missing only from the phone's cache (a new
+ * install offline, or after a sign-out cleared the cache): that waits for the server, saying the
+ * phone is offline. A failed listener reads as absent and is not restarted: the rider then sees
+ * the not-a-rider message until signing in again.
  */
 export function useRiderRecord(uid: string): RiderRecord {
   const [record, setRecord] = useState<RiderRecord>({ kind: "loading" });
@@ -19,7 +21,14 @@ export function useRiderRecord(uid: string): RiderRecord {
     (store) =>
       store.onDoc(
         paths.rider(uid),
-        (doc) => setRecord(doc ? { kind: "present", rider: doc as RiderDoc } : { kind: "absent" }),
+        (doc, state) =>
+          setRecord(
+            doc
+              ? { kind: "present", rider: doc as RiderDoc }
+              : state.fromCache
+                ? { kind: "loading", offline: true }
+                : { kind: "absent" },
+          ),
         () => setRecord({ kind: "absent" }),
       ),
     loadFailed,

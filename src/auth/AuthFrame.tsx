@@ -1,4 +1,5 @@
 import type { FormEvent, ReactNode } from "react";
+import { useTexts } from "../core";
 import { Icon } from "./icons";
 import { LanguageSwitch } from "./LanguageSwitch";
 import "./AuthFrame.css";
@@ -15,6 +16,7 @@ interface AuthFrameProps {
 
 /** The frame of the sign-in screens: back button and language switch, one form, the footer. */
 export function AuthFrame({ onSubmit, back, children, testId, noValidate = false }: AuthFrameProps) {
+  const { t } = useTexts();
   const submit = (event: FormEvent<HTMLFormElement>) => {
     event.preventDefault();
     onSubmit();
@@ -24,7 +26,7 @@ export function AuthFrame({ onSubmit, back, children, testId, noValidate = false
       <div className="auth-backdrop" aria-hidden="true" />
       <div className="auth-top">
         {back ? (
-          <button type="button" className="auth-back" aria-label="Back" onClick={back}>
+          <button type="button" className="auth-back" aria-label={t("back")} onClick={back}>
             <Icon name="arrowLeft" />
           </button>
         ) : (

@@ -210,7 +210,7 @@ describe("LoginScreen's language and links", () => {
     await screen.findByRole("alert");
     await userEvent.click(screen.getByRole("button", { name: "বাংলা" }));
     expect(screen.getByRole("heading")).toHaveTextContent("আবার স্বাগতম");
-    expect(screen.getByPlaceholderText("ফোন নম্বর (01XXXXXXXXX)")).toHaveValue("0171");
+    expect(screen.getByPlaceholderText("মোবাইল নম্বর (01XXXXXXXXX)")).toHaveValue("0171");
     expect(screen.getByPlaceholderText("পাসওয়ার্ড")).toHaveValue("typed-pw");
     expect(screen.getByRole("alert")).toHaveTextContent("Wrong phone number or password.");
   });

@@ -130,6 +130,34 @@ describe("RegistrationScreen", () => {
     expect(screen.getByRole("button", { name: "Please wait…" })).toBeDisabled();
   });
 
+  it("names the lists' values in Bengali, the districts in Bengali order, and stores the values themselves", async () => {
+    const { hold } = renderForm(tp);
+    await fillEverything();
+    act(() => setLanguage("bn"));
+    const pick = (name: string, label: string) => {
+      const select = choice(name);
+      change(select, (within(select).getByRole("option", { name: label }) as HTMLOptionElement).value);
+    };
+    const cities = within(choice("ডেলিভারি শহর"))
+      .getAllByRole("option")
+      .map((o) => o.textContent);
+    expect(cities.slice(0, 4)).toEqual(["ডেলিভারি শহর", "কক্সবাজার", "কিশোরগঞ্জ", "কুড়িগ্রাম"]);
+    pick("ডেলিভারি শহর", "চট্টগ্রাম");
+    pick("ডেলিভারি জোন", "আগ্রাবাদ");
+    pick("পরিচয়পত্রের ধরন", "পাসপোর্ট");
+    pick("নমিনির সাথে সম্পর্ক", "ছেলে / মেয়ে");
+    fireEvent.click(screen.getByRole("button", { name: "আবেদন পাঠান" }));
+    await settle();
+    expect(hold.mock.calls).toEqual([[true], [false]]);
+    expect(tp.store.admin.get(`riders/${tp.auth.currentUser()?.uid ?? ""}`)).toMatchObject({
+      city: "Chattogram",
+      zone: "Chattogram Agrabad",
+      docType: "Passport",
+      nomineeRelation: "Son / Daughter",
+      vehicleType: "Cycle",
+    });
+  });
+
   it("shows a failure and lets the rider try again", async () => {
     tp.auth.addAccount(`01811000111@${riderLoginDomain}`, "another-password");
     const { hold } = renderForm(tp);

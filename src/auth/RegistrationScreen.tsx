@@ -1,13 +1,18 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import {
   ADDRESS_MAX,
+  DISTRICT_LABELS,
   DISTRICTS,
+  DOCUMENT_LABELS,
   DOCUMENT_TYPES,
   NOMINEE_RELATIONS,
   privacyUrl,
+  RELATION_LABELS,
+  shownChoices,
   TEXT_MAX,
   useTexts,
   VEHICLE_TYPES,
+  ZONE_LABELS,
   zonesOf,
 } from "../core";
 import { usePlatform } from "../platform";
@@ -151,7 +156,7 @@ export function RegistrationScreen({
           label={t("r.f.docType")}
           value={form.docType}
           onChange={(docType) => update({ docType })}
-          options={DOCUMENT_TYPES.map((d) => [d, d])}
+          options={shownChoices(DOCUMENT_LABELS, DOCUMENT_TYPES)}
         />
         <input className="reg-input" maxLength={TEXT_MAX} {...text("docNumber")} />
         <PhotoField {...picture("nidFront")} required />
@@ -189,13 +194,13 @@ export function RegistrationScreen({
           label={t("r.f.city")}
           value={form.city}
           onChange={(city) => update({ city, zone: "" })}
-          options={DISTRICTS.map((d) => [d, d])}
+          options={shownChoices(DISTRICT_LABELS, DISTRICTS, true)}
         />
         <Choice
           label={t("r.f.zone")}
           value={form.zone}
           onChange={(zone) => update({ zone })}
-          options={zones.map((z) => [z, z])}
+          options={shownChoices(ZONE_LABELS, zones)}
           disabled={zones.length === 0}
         />
         {noService && (
@@ -243,7 +248,7 @@ export function RegistrationScreen({
           label={t("r.f.nomineeRelation")}
           value={form.nomineeRelation}
           onChange={(nomineeRelation) => update({ nomineeRelation })}
-          options={NOMINEE_RELATIONS.map((r) => [r, r])}
+          options={shownChoices(RELATION_LABELS, NOMINEE_RELATIONS)}
         />
       </Section>
 

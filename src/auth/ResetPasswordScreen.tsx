@@ -203,7 +203,7 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
           onClick={send}
           data-testid="resend"
         >
-          {countdown > 0 ? `${t("resendIn")} ${countdown}s` : t("resend")}
+          {countdown > 0 ? `${t("resendIn")} ${countdown}${t("resendUnit")}` : t("resend")}
         </button>
       )}
       <button type="button" className="link-btn auth-back-link" onClick={() => go("login")}>

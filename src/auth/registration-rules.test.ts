@@ -59,7 +59,7 @@ describe("validateRegistration", () => {
   it("asks first for the first name on an untouched form, in the language of the moment", () => {
     expect(validateRegistration(emptyRegistration(), NOW)).toBe(fill("First name"));
     setLanguage("bn");
-    expect(validateRegistration(emptyRegistration(), NOW)).toBe("পূরণ করুন: নামের প্রথম অংশ");
+    expect(validateRegistration(emptyRegistration(), NOW)).toBe("এখনো দেওয়া হয়নি: নামের প্রথম অংশ");
   });
 });
 

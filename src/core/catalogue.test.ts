@@ -36,6 +36,15 @@ describe("the text sets", () => {
     }
   });
 
+  it("quotes Bengali with “ ” only", () => {
+    const straight = Object.values(textModules).flatMap((mod) =>
+      Object.entries(mod.bn).filter(([, text]) =>
+        /["'‘’]/.test(text.replace(/(?<=[A-Za-z])'(?=[A-Za-z])/g, "")),
+      ),
+    );
+    expect(straight).toEqual([]);
+  });
+
   it("defines no key in two sets", () => {
     const seen = new Map<string, string>();
     const twice: string[] = [];

@@ -57,3 +57,14 @@ export {
   ZONES_BY_DISTRICT,
   zonesOf,
 } from "./registration-lists";
+export {
+  APPROVAL_LABELS,
+  DISTRICT_LABELS,
+  DOCUMENT_LABELS,
+  RELATION_LABELS,
+  shownChoices,
+  shownValue,
+  type ValueLabels,
+  VEHICLE_LABELS,
+  ZONE_LABELS,
+} from "./value-labels";

@@ -15,6 +15,7 @@ export const en = {
   food: "Food",
   parcel: "Parcel",
   wait: "Please wait…",
+  saving: "Saving…",
   logout: "Log out",
   online: "ONLINE",
   offline: "OFFLINE",
@@ -49,6 +50,7 @@ export const bn: Record<CoreTextKey, string> = {
   food: "খাবার",
   parcel: "পার্সেল",
   wait: "একটু অপেক্ষা করুন…",
+  saving: "সেভ হচ্ছে…",
   logout: "লগ আউট",
   online: "অনলাইন",
   offline: "অফলাইন",
@@ -59,13 +61,13 @@ export const bn: Record<CoreTextKey, string> = {
   myProfile: "আমার প্রোফাইল",
   helpCenter: "সহায়তা কেন্দ্র",
   settings: "সেটিংস",
-  diagnostics: "ফোন পরীক্ষা",
+  diagnostics: "ফোন চেক",
   soon: "শীঘ্রই আসছে",
   zoneLabel: "জোন",
-  phone: "ফোন নম্বর (01XXXXXXXXX)",
+  phone: "মোবাইল নম্বর (01XXXXXXXXX)",
   badPhone: "সঠিক মোবাইল নম্বর দিন (01XXXXXXXXX)।",
   pwShort: "পাসওয়ার্ড অন্তত 6 অক্ষরের হতে হবে।",
-  pwMismatch: "দুটি পাসওয়ার্ড এক নয়।",
+  pwMismatch: "দুটি পাসওয়ার্ড মেলেনি।",
 };
 
 registerTexts(en, bn);

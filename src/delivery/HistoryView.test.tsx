@@ -71,10 +71,18 @@ describe("HistoryView", () => {
     expect(third?.querySelector(".history-card__when")).toHaveTextContent(/^$/);
   });
 
-  it("keeps the stored status in English when the app shows Bengali", () => {
+  it("names the stored status with its filter's own word when the app shows Bengali", () => {
     setLanguage("bn");
     render(<HistoryView orders={orders} loading={false} />);
     expect(screen.getByRole("heading")).toHaveTextContent("ডেলিভারির ইতিহাস");
-    expect(screen.getAllByText("Delivered")).toHaveLength(2);
+    const chips = screen.getAllByTestId("history-card").map((card) => {
+      const chip = card.querySelector(".history-card__status");
+      return [chip?.className.split("--")[1], chip?.textContent];
+    });
+    expect(chips).toEqual([
+      ["delivered", "ডেলিভারি সম্পন্ন"],
+      ["returned", "ফেরত"],
+      ["delivered", "ডেলিভারি সম্পন্ন"],
+    ]);
   });
 });

@@ -1,6 +1,15 @@
 import { useMemo, useState } from "react";
 import type { OrderDoc, TextKey } from "../core";
-import { dropName, formatTaka, isEmptyField, millisOf, pickupName, useTexts } from "../core";
+import {
+  dropName,
+  formatTaka,
+  isEmptyField,
+  millisOf,
+  pickupName,
+  shownValue,
+  useTexts,
+  type ValueLabels,
+} from "../core";
 import { LoadingNote } from "../ui";
 import {
   HISTORY_OUTCOMES,
@@ -12,11 +21,10 @@ import {
 import "./history.texts";
 import "./HistoryView.css";
 
-const OUTCOME_LABEL: Record<HistoryOutcome, TextKey> = {
-  all: "all",
-  Delivered: "delivered",
-  Returned: "returned",
-};
+/** The status chip names a finished order's stored status with its filter's own word in Bengali. */
+const STATUS_LABELS = { Delivered: "delivered", Returned: "returned" } as const satisfies ValueLabels;
+
+const OUTCOME_LABEL: Record<HistoryOutcome, TextKey> = { all: "all", ...STATUS_LABELS };
 
 export interface HistoryViewProps {
   orders: readonly OrderDoc[];
@@ -99,14 +107,21 @@ function HistoryCard({ order }: { order: OrderDoc }) {
     <li className="history-card surface" data-testid="history-card">
       <div className="history-card__head">
         <strong className="history-card__tn">{order.tn}</strong>
-        <span className={`history-card__status history-card__status--${status}`}>{order.status}</span>
+        <span className={`history-card__status history-card__status--${status}`}>
+          {typeof order.status === "string" ? shownValue(STATUS_LABELS, order.status) : order.status}
+        </span>
       </div>
       <div className="history-card__when">{when}</div>
       <div className="history-card__route">
         <span className="history-card__parties">
           {pickupName(order)} → {dropName(order)}
         </span>
-        {!isEmptyField(order.cod) && <span className="history-card__cod">COD {formatTaka(order.cod)}</span>}
+        {!isEmptyField(order.cod) && (
+          <span className="history-card__cod">
+            {"COD\u00a0"}
+            {formatTaka(order.cod)}
+          </span>
+        )}
       </div>
     </li>
   );

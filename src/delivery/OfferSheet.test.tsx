@@ -96,9 +96,7 @@ describe("answering", () => {
       button("ACCEPT").click();
       button("DECLINE").click();
     });
-    // the button being written shows "…", named for a screen reader
-    expect(button("Loading…")).toHaveTextContent("…");
-    expect(button("Loading…")).toBeDisabled();
+    expect(button("Saving…")).toBeDisabled();
     expect(button("DECLINE")).toBeDisabled();
     expect(alertState()).toBe("silent");
     store.setOnline(true);

@@ -13,7 +13,7 @@ import {
   useTexts,
 } from "../core";
 import { usePlatform } from "../platform";
-import { LoadingMark, useMountedRef } from "../ui";
+import { useMountedRef } from "../ui";
 import { startAlert, stopAlert, useAlertState } from "./alert-sound";
 import { answerOffer, type OfferAnswer } from "./answer-offer";
 import { type OfferOutcome, recordOffer } from "./offer-log";
@@ -37,6 +37,8 @@ export interface OfferSheetProps {
   readonly cfg: RiderSystemConfig;
   /** Epoch ms from which the 60-second window counts. */
   readonly startedAt: number;
+  /** Hears that an answer is on its way (true) and that it was refused (false). */
+  readonly onAnswering?: (order: OrderDoc, inFlight: boolean) => void;
   /** Called once, after the answer has been written. */
   readonly onAnswered: (order: OrderDoc, kind: OfferAnswer) => void;
 }
@@ -76,13 +78,15 @@ function CountdownRing({ left, label }: { left: number; label: string }) {
  * plain flag set before the write starts, so two quick presses (or a press and the timeout)
  * cannot both write.
  */
-export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferSheetProps) {
+export function OfferSheet({ order, uid, cfg, startedAt, onAnswering, onAnswered }: OfferSheetProps) {
   const { t } = useTexts();
   const { store, sound, local } = usePlatform();
   const alarm = useAlertState();
   const headingId = useId();
   const [left, setLeft] = useState(() => secondsLeft(startedAt, Date.now()));
   const [answering, setAnswering] = useState<OfferAnswer | "">("");
+  // The answer is in: the sheet is on its way out and takes no further press.
+  const [answered, setAnswered] = useState(false);
   const [error, setError] = useState("");
   const guard = useRef(false);
   const mounted = useMountedRef();
@@ -100,14 +104,20 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
     setAnswering(kind);
     setError("");
     stopAlert();
+    onAnswering?.(order, true);
     store()
       .then((s) => answerOffer(s, order, uid, kind === "accept"))
       .then(
         () => {
           logOutcome(ANSWER_OUTCOME[kind]);
+          if (mounted.current) {
+            setAnswered(true);
+            setAnswering("");
+          }
           onAnswered(order, kind);
         },
         () => {
+          onAnswering?.(order, false);
           logOutcome("unsaved");
           // a sheet that has closed meanwhile must not start ringing again
           if (!mounted.current) return;
@@ -142,7 +152,7 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
 
   const charge = offerCharge(order, cfg);
   const name = pickupName(order);
-  const busy = answering !== "";
+  const busy = answering !== "" || answered;
 
   return (
     <div className="offer-backdrop" data-testid="offer-sheet" data-alarm={alarm}>
@@ -202,10 +212,10 @@ export function OfferSheet({ order, uid, cfg, startedAt, onAnswered }: OfferShee
             disabled={busy}
             onClick={() => answer("decline")}
           >
-            {answering === "decline" ? <LoadingMark /> : t("decline")}
+            {answering === "decline" || answering === "timeout" ? t("saving") : t("decline")}
           </button>
           <button type="button" className="btn offer-accept" disabled={busy} onClick={() => answer("accept")}>
-            {answering === "accept" ? <LoadingMark /> : t("accept")}
+            {answering === "accept" ? t("saving") : t("accept")}
           </button>
         </div>
       </section>

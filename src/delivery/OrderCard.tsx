@@ -37,7 +37,7 @@ export function OrderCard({ order, onOpen }: OrderCardProps) {
       </span>
       <span className="order-card__kind">
         {orderKindLabel(order)}
-        {isEmptyField(order.cod) ? null : ` · COD ${formatTaka(order.cod)}`}
+        {isEmptyField(order.cod) ? null : ` · COD\u00a0${formatTaka(order.cod)}`}
       </span>
       <span className="order-card__route">
         <span className="order-card__parties">

@@ -28,6 +28,8 @@ export interface OrderDetailScreenProps {
   readonly onBack: () => void;
   /** The feed's load error: a failed feed brings no new stage, so the button does not wait for one. */
   readonly loadError?: string;
+  /** The order shows a step of this phone that the server has not accepted yet. */
+  readonly saving?: boolean;
 }
 
 const PICKUP_FIRST = new Set(["ASSIGNED", "ACCEPTED", "GOING_TO_PICKUP", "ARRIVED_PICKUP"]);
@@ -46,7 +48,14 @@ function pickupPhone(order: OrderDoc): string {
 }
 
 /** One order being carried out: its parties, its cash and the one next step. */
-export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: OrderDetailScreenProps) {
+export function OrderDetailScreen({
+  order,
+  uid,
+  fee,
+  onBack,
+  loadError = "",
+  saving = false,
+}: OrderDetailScreenProps) {
   const { t } = useTexts();
   const { busy, error, advance, reject } = useOrderActions(order, uid, fee, onBack, loadError !== "");
   const stage = stageOf(order);
@@ -93,6 +102,12 @@ export function OrderDetailScreen({ order, uid, fee, onBack, loadError = "" }: O
           <span className="order-screen__sub">
             {orderKindLabel(order)} · {stageText(stage)}
           </span>
+          {/* The stage shown may be this phone's own step, not yet accepted by the server. */}
+          {saving || busy ? (
+            <span className="order-screen__saving" role="status" data-testid="order-saving">
+              {t("saving")}
+            </span>
+          ) : null}
         </div>
       </header>
 

@@ -137,7 +137,10 @@ describe("StatusTab", () => {
     expect(props.toggle).toHaveBeenCalledTimes(1);
     redraw({ busy: true });
     expect(screen.getByTestId("online-switch")).toBeDisabled();
-    // The look follows the rider document, not the press.
+    // The look follows the rider document, not the press: while the write is on its way the
+    // switch claims neither state.
+    expect(screen.getByTestId("online-switch")).toHaveTextContent("Saving…");
+    redraw({ busy: false });
     expect(screen.getByTestId("online-switch")).toHaveTextContent("OFFLINE");
   });
 

@@ -95,7 +95,8 @@ export function StatusTab({
           onClick={toggle}
         >
           <span className="online-switch__dot" aria-hidden="true" />
-          {online ? t("online") : t("offline")}
+          {/* a switch whose write is still on its way shows neither state as true */}
+          {busy ? t("saving") : online ? t("online") : t("offline")}
         </button>
       </div>
 

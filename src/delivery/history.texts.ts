@@ -14,8 +14,8 @@ export const en = {
 export const bn: Record<keyof typeof en, string> = {
   all: "সব",
   today: "আজ",
-  week: "সপ্তাহ",
-  month: "মাস",
+  week: "গত 7 দিন",
+  month: "গত 30 দিন",
   delivered: "ডেলিভারি সম্পন্ন",
   returned: "ফেরত",
   noHistory: "কোনো ডেলিভারি পাওয়া যায়নি।",

@@ -103,6 +103,16 @@ describe("selectOffer", () => {
     expect(selectOffer(memory, "A", [assigned("A")], NOW + 60_000)).toBe("");
     expect(selectOffer(memory, "A", [], NOW)).toBe("");
   });
+
+  it("keeps the offer whose answer is on its way, though the list already shows the answer", () => {
+    // Firestore shows this phone's own write to every listener before the server has it.
+    const memory = createOfferMemory();
+    expect(selectOffer(memory, "", [assigned("A")], NOW)).toBe("A");
+    memory.answering.add("A");
+    expect(selectOffer(memory, "A", [assigned("A", { riderStage: "ACCEPTED" })], NOW + 60_000)).toBe("A");
+    memory.answering.delete("A");
+    expect(selectOffer(memory, "A", [assigned("A", { riderStage: "ACCEPTED" })], NOW)).toBe("");
+  });
 });
 
 describe("secondsLeft", () => {

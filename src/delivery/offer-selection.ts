@@ -13,10 +13,15 @@ export interface OfferMemory {
   readonly firstSeenAt: Map<string, number>;
   /** Orders answered successfully in this run: never offered again. */
   readonly answeredOffers: Set<string>;
+  /**
+   * Orders whose answer is on its way. The store shows the answer in the order list before the
+   * server has accepted it, and the sheet must stay, saying so, until it has (or says why not).
+   */
+  readonly answering: Set<string>;
 }
 
 export function createOfferMemory(): OfferMemory {
-  return { firstSeenAt: new Map(), answeredOffers: new Set() };
+  return { firstSeenAt: new Map(), answeredOffers: new Set(), answering: new Set() };
 }
 
 /** The start of the order's window, made at the first look-up. */
@@ -47,7 +52,7 @@ export function selectOffer(
   now: number,
 ): string {
   const current = currentId ? orders.find((order) => order.id === currentId) : undefined;
-  if (current && isEligible(memory, current, now)) return currentId;
+  if (current && (memory.answering.has(currentId) || isEligible(memory, current, now))) return currentId;
   return orders.find((order) => isEligible(memory, order, now))?.id ?? "";
 }
 

@@ -15,7 +15,7 @@ export const en = {
 } as const;
 
 export const bn: Record<keyof typeof en, string> = {
-  newDelivery: "নতুন ডেলিভারি দেওয়া হয়েছে!",
+  newDelivery: "নতুন ডেলিভারি এসেছে!",
   newRequest: "নতুন ডেলিভারির অনুরোধ",
   secLeft: "সেকেন্ড বাকি",
   pickupAddr: "পিকআপের ঠিকানা",

@@ -1,16 +1,31 @@
 import { describe, expect, it, vi } from "vitest";
 import type { OrderDoc } from "../core";
-import { CodedError, type DocRecord, type DocumentStore, type QuerySpec } from "../platform";
+import {
+  CONFIRMED,
+  CodedError,
+  type DocRecord,
+  type DocumentStore,
+  type QuerySpec,
+  type ResultState,
+} from "../platform";
 import { createTestPlatform } from "../platform/testing";
 import { listenOrderFeed } from "./order-feed";
 import { extendSeen, readSeen, SEEN_LIMIT } from "./seen-list";
 
 /** A store whose one live query is driven by the test. */
 function queryStore() {
-  const live: { query?: QuerySpec; next?: (docs: DocRecord[]) => void; fail?: (e: CodedError) => void } = {};
+  const live: {
+    query?: QuerySpec;
+    next?: (docs: DocRecord[], state: ResultState) => void;
+    fail?: (e: CodedError) => void;
+  } = {};
   let stopped = false;
   const store = {
-    onQuery(query: QuerySpec, next: (docs: DocRecord[]) => void, fail: (e: CodedError) => void) {
+    onQuery(
+      query: QuerySpec,
+      next: (docs: DocRecord[], state: ResultState) => void,
+      fail: (e: CodedError) => void,
+    ) {
       Object.assign(live, { query, next, fail });
       return () => {
         stopped = true;
@@ -21,7 +36,7 @@ function queryStore() {
     store,
     live,
     stopped: () => stopped,
-    result: (...orders: OrderDoc[]) => live.next?.(orders as DocRecord[]),
+    result: (...orders: OrderDoc[]) => live.next?.(orders as DocRecord[], CONFIRMED),
   };
 }
 
@@ -69,7 +84,7 @@ describe("the new-delivery notice and the seen list", () => {
     const f = feed();
     const list = [order("B"), order("A", { status: "Delivered" })];
     f.result(...list);
-    expect(f.events.orders).toHaveBeenCalledWith(list);
+    expect(f.events.orders).toHaveBeenCalledWith(list, CONFIRMED.pendingIds);
   });
 
   it("raises nothing when a seen order only moves on to another active status", () => {

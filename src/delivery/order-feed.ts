@@ -16,8 +16,8 @@ export function orderFeedQuery(uid: string): QuerySpec {
 }
 
 export interface OrderFeedEvents {
-  /** A new result: the whole list, in the query's order. */
-  orders(list: OrderDoc[]): void;
+  /** A new result: the whole list, in the query's order, and the orders not yet saved. */
+  orders(list: OrderDoc[], saving: ReadonlySet<string>): void;
   /** The listener failed with this code; it delivers nothing more. */
   failed(code: string): void;
   /** The result holds an active order this device has not seen for this rider. */
@@ -33,9 +33,9 @@ export function listenOrderFeed(
 ): Unsubscribe {
   return store.onQuery(
     orderFeedQuery(uid),
-    (docs) => {
+    (docs, state) => {
       const list = docs as OrderDoc[];
-      events.orders(list);
+      events.orders(list, state.pendingIds);
       const seen = readSeen(local, uid);
       const active = list.filter(isActiveOrder).map((order) => order.id);
       if (active.some((id) => !seen.includes(id))) events.newDelivery();

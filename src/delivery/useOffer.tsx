@@ -34,8 +34,17 @@ export function useOffer({ uid, orders, config, showNotice, openOrder }: OfferIn
   const callbacks = useRef({ showNotice, openOrder });
   callbacks.current = { showNotice, openOrder };
 
+  const onAnswering = useCallback(
+    (order: OrderDoc, inFlight: boolean) => {
+      if (inFlight) memory.answering.add(order.id);
+      else memory.answering.delete(order.id);
+    },
+    [memory],
+  );
+
   const onOfferAnswered = useCallback(
     (order: OrderDoc, kind: OfferAnswer) => {
+      memory.answering.delete(order.id);
       memory.answeredOffers.add(order.id);
       // Only this order's sheet closes; a write confirmed late must not close a newer offer.
       setOfferId((id) => (id === order.id ? "" : id));
@@ -55,6 +64,7 @@ export function useOffer({ uid, orders, config, showNotice, openOrder }: OfferIn
         uid={uid}
         cfg={config}
         startedAt={memory.firstSeenAt.get(order.id) ?? Date.now()}
+        onAnswering={onAnswering}
         onAnswered={onOfferAnswered}
       />
     ),

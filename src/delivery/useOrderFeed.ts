@@ -5,9 +5,12 @@ import { codeOf, usePlatform, useStoreListener } from "../platform";
 import { listenOrderFeed } from "./order-feed";
 
 const NO_ORDERS: OrderDoc[] = [];
+const NONE_SAVING: ReadonlySet<string> = new Set();
 
 export interface OrderFeedState {
   readonly orders: OrderDoc[];
+  /** Orders showing a write of this phone that the server has not accepted yet. */
+  readonly savingOrders: ReadonlySet<string>;
   readonly loadError: string;
   /** True until the first result or failure for this uid: an empty list is not yet "no orders". */
   readonly loading: boolean;
@@ -23,17 +26,36 @@ export function useOrderFeed(
   showNotice: (text: string) => void,
 ): OrderFeedState {
   const { local } = usePlatform();
-  const [feed, setFeed] = useState({ uid, orders: NO_ORDERS, loadError: "", settled: false });
+  const [feed, setFeed] = useState({
+    uid,
+    orders: NO_ORDERS,
+    saving: NONE_SAVING,
+    loadError: "",
+    settled: false,
+  });
   const notice = useRef(showNotice);
   notice.current = showNotice;
 
   const fail = (code: string) =>
-    setFeed((f) => ({ uid, orders: f.uid === uid ? f.orders : NO_ORDERS, loadError: code, settled: true }));
+    setFeed((f) => ({
+      uid,
+      orders: f.uid === uid ? f.orders : NO_ORDERS,
+      saving: NONE_SAVING,
+      loadError: code,
+      settled: true,
+    }));
   useStoreListener(
     uid && gateOpen
       ? (store) =>
           listenOrderFeed(store, local, uid, {
-            orders: (orders) => setFeed({ uid, orders, loadError: "", settled: true }),
+            orders: (orders, saving) =>
+              setFeed({
+                uid,
+                orders,
+                saving: saving.size ? saving : NONE_SAVING,
+                loadError: "",
+                settled: true,
+              }),
             failed: fail,
             newDelivery: () => notice.current(t("newDelivery")),
           })
@@ -43,6 +65,11 @@ export function useOrderFeed(
   );
 
   // Another rider's orders are never shown, not even until the first result.
-  if (feed.uid !== uid) return { orders: NO_ORDERS, loadError: "", loading: true };
-  return { orders: feed.orders, loadError: feed.loadError, loading: !feed.settled };
+  if (feed.uid !== uid) return { orders: NO_ORDERS, savingOrders: NONE_SAVING, loadError: "", loading: true };
+  return {
+    orders: feed.orders,
+    savingOrders: feed.saving,
+    loadError: feed.loadError,
+    loading: !feed.settled,
+  };
 }

@@ -6,7 +6,7 @@ import { type DeviceStatus, HEALTHY_DEVICE, PlatformProvider } from "../platform
 import { createTestPlatform, FakeBridge, type TestPlatform, textResponse } from "../platform/testing";
 import "./texts";
 import { DiagnosticsScreen } from "./DiagnosticsScreen";
-import { en } from "./texts";
+import { bn, en } from "./texts";
 
 const NOW = new Date(2026, 11, 20, 9, 30, 0).getTime();
 
@@ -159,6 +159,21 @@ describe("the sound question", () => {
       .getAllByRole("button")
       .map((b) => b.textContent);
     expect(buttons).toEqual([en.diagOpen, `${en.diagOpen} (sound)`, en.diagRetry]);
+  });
+
+  it("names the sound settings' button in Bengali words of its own", async () => {
+    await toQuestion();
+    fireEvent.click(screen.getByRole("button", { name: en.diagNo }));
+    act(() => setLanguage("bn"));
+    fireEvent.click(screen.getByRole("button", { name: bn.diagRetry }));
+    await act(async () => {
+      await vi.runAllTimersAsync();
+    });
+    fireEvent.click(screen.getByRole("button", { name: bn.diagNo }));
+    const buttons = within(item("sound"))
+      .getAllByRole("button")
+      .map((b) => b.textContent);
+    expect(buttons).toEqual(["সেটিংস খুলুন", "সাউন্ড সেটিংস খুলুন", "আবার চেক করুন"]);
   });
 
   it("▶ plays and measures again, and may end in a new question", async () => {

@@ -209,10 +209,10 @@ describe("the device-only checks", () => {
 
 describe("location", () => {
   it.each<[string, number, string, string]>([
-    ["100.4 m is taken as 100 and is good", 100.4, "ok", "dm.loc.ok 100 m"],
-    ["100.5 m is taken as 101 and is weak", 100.5, "warn", "dm.loc.weak 101 m"],
-    ["150 m is weak", 150, "warn", "dm.loc.weak 150 m"],
-    ["12 m is good", 12, "ok", "dm.loc.ok 12 m"],
+    ["100.4 m is taken as 100 and is good", 100.4, "ok", "dm.loc.ok\u00a0100\u00a0m"],
+    ["100.5 m is taken as 101 and is weak", 100.5, "warn", "dm.loc.weak\u00a0101\u00a0m"],
+    ["150 m is weak", 150, "warn", "dm.loc.weak\u00a0150\u00a0m"],
+    ["12 m is good", 12, "ok", "dm.loc.ok\u00a012\u00a0m"],
   ])("%s", async (_name, accuracy, state, msg) => {
     const ctx = context();
     test.position.nextFix = { lat: 22.35, lng: 91.78, accuracy };
@@ -296,7 +296,7 @@ describe("sound", () => {
     { ringerMode: 2, notifVolume: 0 },
   ])("fails at once on a silent phone, without playing (%j)", async (levels) => {
     const { summary: s } = await run("sound", { S: { ...HEALTHY_DEVICE, ...levels } });
-    expect(s).toEqual({ state: "fail", msg: "dm.sound.silent", fix: ["diagOpen", "diagOpen (sound)"] });
+    expect(s).toEqual({ state: "fail", msg: "dm.sound.silent", fix: ["diagOpen", "diagOpenSound"] });
     expect(test.sound.players).toEqual([]);
     expect(test.sound.micOpened).toBe(0);
   });
@@ -325,7 +325,7 @@ describe("sound", () => {
     expect(result.no && summary(result.no)).toEqual({
       state: "fail",
       msg: "dm.sound.fail",
-      fix: ["diagOpen", "diagOpen (sound)"],
+      fix: ["diagOpen", "diagOpenSound"],
     });
     await result.no?.fix?.[1]?.run();
     expect(bridge.calls).toContain("openSoundSettings");

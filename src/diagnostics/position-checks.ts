@@ -24,11 +24,12 @@ export async function checkLocation(ctx: CheckContext): Promise<CheckResult> {
   }
   shared.pos = { lat: fix.lat, lng: fix.lng };
   const metres = Math.round(fix.accuracy);
+  // no-break spaces: the figure and its unit never wrap away from their label
   if (metres > WEAK_FIX_METRES) {
-    const msg = `${t("dm.loc.weak")} ${metres} m`;
+    const msg = `${t("dm.loc.weak")}\u00a0${metres}\u00a0m`;
     return S ? warnResult(msg, [openSettings(ctx, "openLocationSettings")]) : warnResult(msg);
   }
-  return okResult(`${t("dm.loc.ok")} ${metres} m`);
+  return okResult(`${t("dm.loc.ok")}\u00a0${metres}\u00a0m`);
 }
 
 function failureText(error: unknown): string {

@@ -11,7 +11,7 @@ export async function checkSound(ctx: CheckContext): Promise<CheckResult> {
   const fix = S
     ? [
         openSettings(ctx, "openNotificationSettings"),
-        openSettings(ctx, "openSoundSettings", `${t("diagOpen")} (sound)`),
+        openSettings(ctx, "openSoundSettings", t("diagOpenSound")),
       ]
     : undefined;
   if (S && (S.ringerMode === 0 || S.notifVolume === 0)) return failResult(t("dm.sound.silent"), fix);

@@ -197,8 +197,10 @@ describe("DeliveriesTab's messages over the map", () => {
 
   it("shows its texts in Bengali", () => {
     setLanguage("bn");
-    draw({ gpsErr: "denied", rider: rider({ zone: "আগ্রাবাদ" }) });
-    expect(message()).toBe("লোকেশন বন্ধ করা আছে। ফোনের সেটিংসে ট্রেভিয়া রাইডারকে লোকেশনের অনুমতি দিন।");
+    draw({ gpsErr: "denied", rider: rider({ zone: "Chattogram Agrabad" }) });
+    expect(message()).toBe(
+      "লোকেশনের অনুমতি দেওয়া নেই। ফোনের সেটিংসে ট্রেভিয়া রাইডার (Trevia Rider) অ্যাপকে লোকেশনের অনুমতি দিন।",
+    );
     expect(screen.getAllByRole("tab").map((b) => b.textContent)).toEqual(["খাবারের অর্ডার", "পার্সেল অর্ডার"]);
     expect(screen.getByTestId("zone-tag")).toHaveTextContent("জোন: আগ্রাবাদ");
   });

@@ -1,7 +1,7 @@
 import "./deliveries.texts";
 import "./DeliveriesTab.css";
 import { useMemo, useRef, useState } from "react";
-import { type OrderDoc, type RiderDoc, useTexts } from "../core";
+import { type OrderDoc, type RiderDoc, shownValue, useTexts, ZONE_LABELS } from "../core";
 import { OrderCard } from "../delivery";
 import { LoadingNote } from "../ui";
 import { type DeliveriesSubTab, subTabOrders } from "./deliveries-orders";
@@ -65,7 +65,8 @@ export function DeliveriesTab({
           onClick={toggle}
         >
           <span className="map-online__dot" aria-hidden="true" />
-          {online ? t("online") : t("offline")}
+          {/* a switch whose write is still on its way shows neither state as true */}
+          {busy ? t("saving") : online ? t("online") : t("offline")}
         </button>
         <button
           type="button"
@@ -103,7 +104,7 @@ export function DeliveriesTab({
       <div className="deliveries-list" role="tabpanel" data-testid="deliveries-list">
         {zone !== "" ? (
           <p className="deliveries-zone" data-testid="zone-tag">
-            {t("zoneLabel")}: {zone}
+            {t("zoneLabel")}: {shownValue(ZONE_LABELS, zone)}
           </p>
         ) : null}
         {loading && listed.length === 0 ? (

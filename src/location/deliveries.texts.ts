@@ -13,12 +13,12 @@ export const en = {
 
 export const bn: Record<keyof typeof en, string> = {
   myLocation: "আমার লোকেশন",
-  gpsDenied: "লোকেশন বন্ধ করা আছে। ফোনের সেটিংসে ট্রেভিয়া রাইডারকে লোকেশনের অনুমতি দিন।",
+  gpsDenied: "লোকেশনের অনুমতি দেওয়া নেই। ফোনের সেটিংসে ট্রেভিয়া রাইডার (Trevia Rider) অ্যাপকে লোকেশনের অনুমতি দিন।",
   gpsWait: "আপনার লোকেশন খোঁজা হচ্ছে…",
   foodOrders: "খাবারের অর্ডার",
   parcelOrders: "পার্সেল অর্ডার",
   noPending: "আপনার কোনো অর্ডার অপেক্ষায় নেই।",
-  stayZone: "দয়া করে আপনার জোনের মধ্যেই থাকুন।",
+  stayZone: "আপনার জোনের মধ্যেই থাকুন।",
 };
 
 registerTexts(en, bn);

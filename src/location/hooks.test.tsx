@@ -1,10 +1,11 @@
 import { act, renderHook } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { RiderDoc } from "../core";
+import { type RiderDoc, setLanguage } from "../core";
 import { PlatformProvider, serverTime } from "../platform";
 import { createTestPlatform, type TestPlatform } from "../platform/testing";
 import { useOnlineToggle } from "./online-switch";
+import { WATCH_OPTIONS } from "./tracker";
 import { useLocationTracker } from "./useLocationTracker";
 
 const START = new Date(2026, 2, 5, 10, 0, 0).getTime();
@@ -42,6 +43,29 @@ describe("useLocationTracker", () => {
 
     unmount();
     expect(test.position.running).toEqual([]);
+  });
+
+  it("asks for a watch that runs with the screen off only while online, under a notice in the rider's language", () => {
+    const { rerender } = renderHook(({ online }) => useLocationTracker("u1", online), {
+      wrapper,
+      initialProps: { online: false },
+    });
+    expect(test.position.running).toEqual([WATCH_OPTIONS]);
+    rerender({ online: true });
+    expect(test.position.running).toEqual([
+      {
+        ...WATCH_OPTIONS,
+        background: {
+          title: "You are online",
+          text: "Trevia Rider shares your location with Trevia while you are online.",
+        },
+      },
+    ]);
+    act(() => setLanguage("bn"));
+    expect(test.position.running).toHaveLength(1);
+    expect(test.position.running[0]?.background?.title).toBe("আপনি অনলাইনে আছেন");
+    rerender({ online: false });
+    expect(test.position.running).toEqual([WATCH_OPTIONS]);
   });
 
   it("stops watching when the gate closes (the uid becomes empty)", () => {

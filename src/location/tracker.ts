@@ -2,6 +2,7 @@
 // at most every PUBLISH_MIN_MS, and only after a real move or PUBLISH_MAX_MS without one.
 import { paths } from "../core";
 import {
+  type BackgroundNotice,
   type DocumentStore,
   POSITION_DENIED,
   type PositionOptions,
@@ -65,6 +66,11 @@ export interface TrackerOptions {
   readonly store: () => Promise<DocumentStore>;
   readonly onPosition: (position: LatLng) => void;
   readonly onError: (error: PositionError) => void;
+  /**
+   * While online the watch keeps running with the screen off, under this notice (the installed
+   * app's persistent notification); offline the fixes only feed the map on screen.
+   */
+  readonly background?: BackgroundNotice;
   readonly now?: () => number;
 }
 
@@ -73,7 +79,7 @@ export interface TrackerOptions {
  * with a fresh throttle, so going online publishes the next fix at once.
  */
 export function startLocationTracker(options: TrackerOptions): Unsubscribe {
-  const { uid, online, position, store, onPosition, onError, now = Date.now } = options;
+  const { uid, online, position, store, onPosition, onError, background, now = Date.now } = options;
   if (uid === "") return () => {};
   if (!position.available()) {
     onError("error");
@@ -81,7 +87,7 @@ export function startLocationTracker(options: TrackerOptions): Unsubscribe {
   }
   const throttle = new PublishThrottle();
   return position.watch(
-    WATCH_OPTIONS,
+    online && background ? { ...WATCH_OPTIONS, background } : WATCH_OPTIONS,
     (fix) => {
       const point = { lat: fix.lat, lng: fix.lng };
       onPosition(point);

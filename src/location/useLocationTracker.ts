@@ -1,6 +1,8 @@
-import { useEffect, useState } from "react";
-import { usePlatform } from "../platform";
+import { useEffect, useMemo, useState } from "react";
+import { useTexts } from "../core";
+import { type BackgroundNotice, usePlatform } from "../platform";
 import { type LatLng, type PositionError, startLocationTracker } from "./tracker";
+import "./tracker.texts";
 
 export interface TrackerState {
   /** The latest fix, or null before the first one. */
@@ -16,6 +18,10 @@ export function useLocationTracker(uid: string, online: boolean): TrackerState {
   const platform = usePlatform();
   const [position, setPosition] = useState<LatLng | null>(null);
   const [positionError, setPositionError] = useState<PositionError>("");
+  const { t } = useTexts();
+  const title = t("trackingTitle");
+  const text = t("trackingText");
+  const background = useMemo<BackgroundNotice>(() => ({ title, text }), [title, text]);
 
   useEffect(
     () =>
@@ -26,8 +32,9 @@ export function useLocationTracker(uid: string, online: boolean): TrackerState {
         store: platform.store,
         onPosition: setPosition,
         onError: setPositionError,
+        background,
       }),
-    [uid, online, platform],
+    [uid, online, platform, background],
   );
 
   return { position, positionError };

@@ -20,6 +20,7 @@ export type {
 } from "./map/types";
 export { type Platform, PlatformProvider, usePlatform } from "./platform";
 export {
+  type BackgroundNotice,
   NO_POSITION_SERVICE,
   POSITION_DENIED,
   PositionFailure,
@@ -59,6 +60,7 @@ export type {
   Unsubscribe,
   UpdateData,
 } from "./store/types";
+export { CONFIRMED, type ResultState } from "./store/types";
 export {
   CodedError,
   codeOf,

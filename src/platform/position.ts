@@ -1,5 +1,6 @@
 // The phone's position service: a continuous watch and a one-shot fix. The web page uses
-// navigator.geolocation; the installed app can swap in its native plugin behind the same port.
+// navigator.geolocation; the installed app runs a watch that asks for it in the background as
+// its own location service (native-position.ts), behind the same port.
 import type { Unsubscribe } from "./store/types";
 
 export interface PositionFix {
@@ -16,6 +17,17 @@ export interface PositionOptions {
   readonly maximumAgeMs: number;
   /** A fix not had within this time fails with code 3. */
   readonly timeoutMs: number;
+  /**
+   * Keep the fixes coming with the screen off and the app behind another. The installed app
+   * then shows this notice for as long as the watch runs; the web page cannot and ignores it.
+   */
+  readonly background?: BackgroundNotice;
+}
+
+/** The persistent notification of a position watch that runs in the background. */
+export interface BackgroundNotice {
+  readonly title: string;
+  readonly text: string;
 }
 
 /** Codes as the platform gives them: 1 permission refused, 2 unavailable, 3 time-out; 0 no service. */

@@ -8,11 +8,16 @@ import { loadOnce } from "./load-once";
 import { localStore } from "./local-store";
 import { webMaps } from "./map/web";
 import { nativeInfo } from "./native";
+import { createNativePage } from "./native-back";
+import { positionPlugin, pushSetupPlugin } from "./native-plugins";
+import { createNativePosition } from "./native-position";
 import type { Platform } from "./platform";
 import { webPosition } from "./position";
-import { capacitorPush } from "./push-capacitor";
+import { createCapacitorPush } from "./push-capacitor";
 import { simBridgeFromLocation } from "./sim-bridge";
 import { createWebSound } from "./sound";
+import { probeIndexedDB } from "./storage-probe";
+import type { FirebaseStore } from "./store/firebase";
 import type { DocumentStore } from "./store/types";
 import { webClipboard, webDialogs, webHttp, webLinks, webPage } from "./web-services";
 
@@ -50,14 +55,20 @@ function preconnect(origins: readonly string[]): void {
 }
 
 function firebaseBackend(settings: FirebaseSettings): Backend {
+  // The IndexedDB test runs while the sign-in code downloads; Auth and the store both follow it.
+  const indexedDBWorks = probeIndexedDB();
+  let loadedStore: FirebaseStore | null = null;
   const auth = loadOnce(() =>
     import("./auth/firebase").then((m) =>
       m.createFirebaseAuth({
         settings,
-        // Sign-out drains and drops the store's cache first, so the next account starts clean.
+        indexedDBWorks,
+        // The store closes before the sign-out (see shutdownForSignOut); a store never loaded in
+        // this run has nothing of this account to send or to clear.
         beforeSignOut: async () => {
-          await (await store()).shutdownForSignOut();
+          await loadedStore?.shutdownForSignOut();
         },
+        signOutFailed: () => loadedStore?.reopenAfterFailedSignOut(),
       }),
     ),
   );
@@ -66,7 +77,13 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
   const store = loadOnce(async () => {
     const a = await auth();
     const m = await import("./store/firebase");
-    return m.createFirebaseStore(() => a.app());
+    loadedStore = m.createFirebaseStore({
+      app: () => a.app(),
+      indexedDBWorks: () => a.indexedDBWorks(),
+      currentUid: () => a.currentUser()?.uid ?? null,
+      singleTab: nativeInfo.isNative(),
+    });
+    return loadedStore;
   });
   // The sign-in state is needed at once; start Firebase Auth while the first screen draws.
   auth().catch(() => {
@@ -90,9 +107,13 @@ function localBackend(cloudUrl: string): Backend {
   };
 }
 
+/** Whether this build's native side has Firebase; asked at every registration, it is cheap. */
+const firebaseIsSetUp = () => pushSetupPlugin.status().then((s) => s.firebase === true);
+
 export function createWebPlatform(options: WebPlatformOptions): Platform {
   const backend =
     options.backend === "firebase" ? firebaseBackend(options.firebase) : localBackend(options.localCloudUrl);
+  const native = nativeInfo.isNative();
   return {
     store: backend.store,
     auth: backend.auth,
@@ -101,13 +122,14 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     dialogs: webDialogs,
     clipboard: webClipboard,
     http: webHttp,
-    page: webPage,
+    // Back in the installed app lasts as long as the page, like the platform itself.
+    page: native ? createNativePage(webPage) : webPage,
     info: nativeInfo,
-    position: webPosition,
+    position: native ? createNativePosition(positionPlugin, webPosition) : webPosition,
     sound: createWebSound(),
     // the simulated plugin exists on the development server only, and only when asked for
     bridge: (import.meta.env.DEV ? simBridgeFromLocation() : null) ?? nativeDeviceBridge(),
-    push: nativeInfo.isNative() ? capacitorPush : null,
+    push: native ? createCapacitorPush(firebaseIsSetUp) : null,
     map: webMaps,
     images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
     // the local cloud's socket is opened at start and kept open

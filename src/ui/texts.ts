@@ -9,7 +9,7 @@ export const en = {
 
 export const bn: Record<keyof typeof en, string> = {
   loading: "একটু অপেক্ষা করুন…",
-  screenLoadFail: "ইন্টারনেট নেই। মোবাইল ডেটা বা Wi-Fi চালু করুন।",
+  screenLoadFail: "ইন্টারনেট নেই। মোবাইল ডেটা বা ওয়াই-ফাই চালু করুন।",
   retry: "আবার চেষ্টা করুন",
 };
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { APP_NAME, APP_VERSION, apiBase, type TextKey, useTexts } from "../core";
+import { APP_VERSION, apiBase, type TextKey, useTexts } from "../core";
 import { UpdateDialog, type UpdateTexts } from "./UpdateDialog";
 import "./UpdateGate.css";
 // The prompt can show before any other feature has loaded its texts.
@@ -23,7 +23,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
   const { info, dismiss } = useUpdateChecker(UPDATE_APP_KEY, MANIFEST_URL, APP_VERSION);
   const { t } = useTexts();
   if (info.mode === "mandatory") {
-    return <UpdateDialog decision={info} texts={dialogTexts(t)} appName={APP_NAME} logo={LOGO} />;
+    return <UpdateDialog decision={info} texts={dialogTexts(t)} appName={t("upd.appName")} logo={LOGO} />;
   }
   const optional = info.mode === "optional";
   return (
@@ -35,7 +35,7 @@ export function UpdateGate({ children }: { children: ReactNode }) {
         <UpdateDialog
           decision={info}
           texts={dialogTexts(t)}
-          appName={APP_NAME}
+          appName={t("upd.appName")}
           logo={LOGO}
           onLater={dismiss}
         />

@@ -1,5 +1,5 @@
 // Texts of the update prompt.
-import { registerTexts } from "../core";
+import { APP_NAME, registerTexts } from "../core";
 
 export const en = {
   "upd.badge": "New update",
@@ -15,6 +15,8 @@ export const en = {
     "Tap Update Now to open the download page. Download the APK, open it and tap Install. If Android asks, allow the install.",
   "upd.now": "Update Now",
   "upd.later": "Later",
+  // the name beside the logo: as the launcher shows it on a phone in that language
+  "upd.appName": APP_NAME,
 } as const;
 
 export const bn: Record<keyof typeof en, string> = {
@@ -22,15 +24,16 @@ export const bn: Record<keyof typeof en, string> = {
   "upd.badgeMand": "আপডেট করা জরুরি",
   "upd.title": "অ্যাপের নতুন ভার্সন এসেছে",
   "upd.titleMand": "চালিয়ে যেতে অ্যাপটি আপডেট করুন",
-  "upd.lead": "নতুন সব সুবিধা পেতে ট্রেভিয়া রাইডার আপডেট করুন।",
+  "upd.lead": "নতুন সব সুবিধা পেতে ট্রেভিয়া রাইডার অ্যাপ আপডেট করুন।",
   "upd.leadMand": "অ্যাপটি ব্যবহার চালিয়ে যেতে হলে আগে নতুন ভার্সনটি ইনস্টল করতে হবে।",
   "upd.current": "আপনার ভার্সন",
   "upd.newVer": "নতুন ভার্সন",
   "upd.notes": "নতুন যা যা আছে",
   "upd.how":
-    "ডাউনলোড পেজ খুলতে “এখনই আপডেট করুন” চাপুন। APK ফাইলটি ডাউনলোড করে খুলুন, তারপর ‘Install’ চাপুন। অ্যান্ড্রয়েড অনুমতি চাইলে ইনস্টল করার অনুমতি দিন।",
+    "ডাউনলোড পেজ খুলতে “এখনই আপডেট করুন” চাপুন। অ্যাপের ফাইলটি (APK) ডাউনলোড করে খুলুন, তারপর “ইনস্টল করুন” (Install) চাপুন। অ্যান্ড্রয়েড অনুমতি চাইলে ইনস্টল করার অনুমতি দিন।",
   "upd.now": "এখনই আপডেট করুন",
   "upd.later": "পরে",
+  "upd.appName": "ট্রেভিয়া রাইডার",
 };
 
 /** The names after "upd." that the dialog shows. */

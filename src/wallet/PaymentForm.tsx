@@ -1,18 +1,12 @@
 import { type FormEvent, useRef, useState } from "react";
-import type { PaymentMethod, TextKey } from "../core";
+import type { PaymentMethod } from "../core";
 import { commitOrFindLanded, formatTaka, PAYMENT_METHODS, REF_MAX, useTexts } from "../core";
 import { usePlatform } from "../platform";
 import type { Ledger } from "./ledger";
+import { METHOD_LABELS } from "./method-labels";
 import { paymentReportOp, paymentRequest, wholeTaka } from "./payment-request";
 import "./texts";
 import "./PaymentForm.css";
-
-const METHOD_LABEL: Record<PaymentMethod, TextKey> = {
-  cash: "mCash",
-  bkash: "mBkash",
-  nagad: "mNagad",
-  other: "mOther",
-};
 
 export interface PaymentFormProps {
   uid: string;
@@ -61,7 +55,9 @@ export function PaymentForm({ uid, ledger, onDone }: PaymentFormProps) {
     <form className="pay-form" data-testid="payment-form" onSubmit={send}>
       <h2 className="pay-form__title">{t("payTitle")}</h2>
       <p className="pay-form__payable">
-        {t("payable")} <strong data-testid="pay-payable">{formatTaka(ledger.payable)}</strong>
+        {t("payable")}
+        {"\u00a0"}
+        <strong data-testid="pay-payable">{formatTaka(ledger.payable)}</strong>
       </p>
 
       <label className="pay-form__field">
@@ -92,7 +88,7 @@ export function PaymentForm({ uid, ledger, onDone }: PaymentFormProps) {
                 checked={method === m}
                 onChange={() => setMethod(m)}
               />
-              <span>{t(METHOD_LABEL[m])}</span>
+              <span>{t(METHOD_LABELS[m])}</span>
             </label>
           ))}
         </div>

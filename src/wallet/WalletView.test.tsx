@@ -63,6 +63,16 @@ describe("WalletView", () => {
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("৳500");
   });
 
+  it("says a payment report not yet sent is saving, not waiting for Trevia", () => {
+    const sent = ledgerOf(500, [
+      [120, "pending"],
+      [80, "pending"],
+    ]);
+    renderWallet({ ...sent, ...buildLedger(sent.delivered, sent.pays, "", new Set(["p1"])) });
+    expect(screen.getByTestId("wallet-pending")).toHaveTextContent("৳120 · Waiting for Trevia to confirm");
+    expect(screen.getByTestId("wallet-unsent")).toHaveTextContent("৳80 · Saving…");
+  });
+
   it("shows no balance and offers no payment while the ledger loads", () => {
     const { rerender } = renderWallet(ledgerOf(0, [], "", true));
     expect(screen.getByTestId("wallet-balance")).toHaveTextContent("…");
@@ -167,7 +177,7 @@ describe("WalletView", () => {
     fireEvent.click(screen.getByRole("button", { name: "View all Transactions" }));
     const entries = screen.getAllByTestId("txn").map((li) => li.textContent);
     expect(entries).toEqual([
-      "Delivery · T1+৳40COD collected ৳500 · earned ৳40",
+      "Delivery · T1+৳40COD collected\u00a0৳500 · earned\u00a0৳40",
       "Payment to Trevia (cash)−৳300Pending",
     ]);
   });

@@ -118,9 +118,14 @@ function WalletMain({ rider, ledger, sent, copied, onCopy, onPay, onTxns, onHist
             {taka(ledger.balance)}
           </span>
         </p>
-        {ledger.pending > 0 && (
+        {ledger.pending > ledger.unsent && (
           <p className="wallet-card__pending" data-testid="wallet-pending">
-            {formatTaka(ledger.pending)} · {t("payPending")}
+            {formatTaka(ledger.pending - ledger.unsent)} · {t("payPending")}
+          </p>
+        )}
+        {ledger.unsent > 0 && (
+          <p className="wallet-card__pending" role="status" data-testid="wallet-unsent">
+            {formatTaka(ledger.unsent)} · {t("saving")}
           </p>
         )}
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { OrderDoc, PaymentDoc } from "../core";
 import { buildLedger } from "./ledger";
+import { transactionEntries } from "./transactions";
 
 const order = (id: string, fields: Partial<OrderDoc> = {}): OrderDoc => ({
   id,
@@ -71,5 +72,24 @@ describe("buildLedger", () => {
     expect(ledger.delivered).toBe(delivered);
     expect(ledger.pays).toBe(pays);
     expect(ledger.err).toBe("permission-denied");
+  });
+});
+
+describe("payment reports not yet sent", () => {
+  it("holds them back from what may be paid, apart from those the office has and marks them saving", () => {
+    const ledger = buildLedger(
+      [order("A", { cod: 1000 })],
+      [pay("p1", 300, "pending"), pay("p2", 200, "pending")],
+      "",
+      new Set(["p2"]),
+    );
+    expect({ pending: ledger.pending, unsent: ledger.unsent, payable: ledger.payable }).toEqual({
+      pending: 500,
+      unsent: 200,
+      payable: 500,
+    });
+    const details = transactionEntries(ledger).map((e) => [e.key, e.detail]);
+    expect(details).toContainEqual(["pp2", "Saving…"]);
+    expect(details).not.toContainEqual(["pp1", "Saving…"]);
   });
 });

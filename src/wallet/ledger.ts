@@ -15,8 +15,12 @@ export interface Ledger {
   readonly earned: number;
   /** Confirmed payment requests. */
   readonly paid: number;
-  /** Payment requests waiting for confirmation. */
+  /** Payment requests the office has yet to confirm, those not yet sent included. */
   readonly pending: number;
+  /** Ids of payment requests of this phone that the server has not accepted yet. */
+  readonly unsentIds: ReadonlySet<string>;
+  /** The part of `pending` not yet sent: the office does not know of it yet. */
+  readonly unsent: number;
   /** What the rider holds for the company: collected minus confirmed. */
   readonly balance: number;
   /** What the rider may still request to pay; never below 0. */
@@ -30,10 +34,13 @@ function amountsWithStatus(pays: readonly PaymentDoc[], status: string): number 
   );
 }
 
+const NONE: ReadonlySet<string> = new Set();
+
 export function buildLedger(
   delivered: readonly OrderDoc[],
   pays: readonly PaymentDoc[],
   err: string,
+  unsentIds: ReadonlySet<string> = NONE,
 ): Ledger {
   const cod = sumOf(delivered, (o) => o.cod);
   const paid = amountsWithStatus(pays, "approved");
@@ -46,6 +53,11 @@ export function buildLedger(
     earned: sumOf(delivered, (o) => o.riderFee),
     paid,
     pending,
+    unsentIds,
+    unsent: sumOf(
+      pays.filter((p) => unsentIds.has(p.id) && p.status === "pending"),
+      (p) => p.amount,
+    ),
     balance: cod - paid,
     // Pending requests hold back what may be paid, but only a confirmation lowers the balance.
     payable: Math.max(0, cod - paid - pending),

@@ -7,7 +7,8 @@ export interface LedgerSink {
   delivered(orders: OrderDoc[]): void;
   /** The delivered-orders query failed with this code; its last list stays. */
   failed(code: string): void;
-  pays(requests: PaymentDoc[]): void;
+  /** The payment requests, and those of this phone the server has not accepted yet. */
+  pays(requests: PaymentDoc[], unsent: ReadonlySet<string>): void;
   /** The payment query failed; its last list stays and the figures say the rest. */
   paysFailed(): void;
 }
@@ -27,7 +28,7 @@ export function listenLedger(store: DocumentStore, uid: string, sink: LedgerSink
   );
   const stopPays = store.onQuery(
     { collection: paths.payments, where: [["riderId", "==", uid]] },
-    (docs) => sink.pays(docs as PaymentDoc[]),
+    (docs, state) => sink.pays(docs as PaymentDoc[], state.pendingIds),
     () => sink.paysFailed(),
   );
   return () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { OrderDoc, PaymentDoc } from "../core";
+import { type OrderDoc, type PaymentDoc, setLanguage } from "../core";
 import { StoreTimestamp } from "../platform";
 import { transactionEntries } from "./transactions";
 
@@ -35,7 +35,11 @@ describe("transactionEntries", () => {
     {
       name: "a delivery with COD and fee",
       order: { id: "a", tn: "TRV-1", cod: 500, riderFee: 40 },
-      expected: { title: "Delivery · TRV-1", detail: "COD collected ৳500 · earned ৳40", amount: "+৳40" },
+      expected: {
+        title: "Delivery · TRV-1",
+        detail: "COD collected\u00a0৳500 · earned\u00a0৳40",
+        amount: "+৳40",
+      },
     },
     {
       name: "a delivery with neither",
@@ -45,7 +49,7 @@ describe("transactionEntries", () => {
     {
       name: "a delivery with a fee only",
       order: { id: "c", tn: "TRV-3", riderFee: 60 },
-      expected: { title: "Delivery · TRV-3", detail: "earned ৳60", amount: "+৳60" },
+      expected: { title: "Delivery · TRV-3", detail: "earned\u00a0৳60", amount: "+৳60" },
     },
   ])("$name", ({ order, expected }) => {
     const [entry] = transactionEntries({ delivered: [order], pays: [] });
@@ -63,5 +67,17 @@ describe("transactionEntries", () => {
       pays: [{ id: "p", amount: 300, method: "bkash", status }],
     });
     expect(entry).toMatchObject({ title: "Payment to Trevia (bkash)", detail, amount: "−৳300", style });
+  });
+
+  it.each([
+    ["cash", "ট্রেভিয়ায় জমা (অফিসে ক্যাশ)"],
+    ["bkash", "ট্রেভিয়ায় জমা (বিকাশ)"],
+    ["nagad", "ট্রেভিয়ায় জমা (নগদ)"],
+    ["rocket", "ট্রেভিয়ায় জমা (rocket)"],
+  ])("in Bengali names the stored method %s with the payment form's label", (method, title) => {
+    setLanguage("bn");
+    const pays: PaymentDoc[] = [{ id: "p", amount: 300, method, status: "pending" }];
+    expect(transactionEntries({ delivered: [], pays })[0]?.title).toBe(title);
+    expect(pays[0]?.method).toBe(method);
   });
 });

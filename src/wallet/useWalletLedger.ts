@@ -17,7 +17,10 @@ export interface LiveLedger extends Ledger {
  */
 export function useWalletLedger(uid: string): LiveLedger {
   const [delivered, setDelivered] = useState<readonly OrderDoc[]>([]);
-  const [pays, setPays] = useState<readonly PaymentDoc[]>([]);
+  const [pays, setPays] = useState<{ list: readonly PaymentDoc[]; unsent: ReadonlySet<string> }>({
+    list: [],
+    unsent: new Set(),
+  });
   const [err, setErr] = useState("");
   const [deliveredIn, setDeliveredIn] = useState(false);
   const [paysIn, setPaysIn] = useState(false);
@@ -35,8 +38,8 @@ export function useWalletLedger(uid: string): LiveLedger {
               setErr(code);
               setDeliveredIn(true);
             },
-            pays(requests) {
-              setPays(requests);
+            pays(requests, unsent) {
+              setPays({ list: requests, unsent });
               setPaysIn(true);
             },
             paysFailed: () => setPaysIn(true),
@@ -52,5 +55,8 @@ export function useWalletLedger(uid: string): LiveLedger {
   );
 
   const loading = !(deliveredIn && paysIn);
-  return useMemo(() => ({ ...buildLedger(delivered, pays, err), loading }), [delivered, pays, err, loading]);
+  return useMemo(
+    () => ({ ...buildLedger(delivered, pays.list, err, pays.unsent), loading }),
+    [delivered, pays, err, loading],
+  );
 }

@@ -12,7 +12,7 @@ export const en = {
 } as const;
 
 export const bn: Record<keyof typeof en, string> = {
-  privacyPolicy: "গোপনীয়তা নীতি",
+  privacyPolicy: "প্রাইভেসি পলিসি",
   mLeave: "ছুটির আবেদন",
   mInbox: "ইনবক্স",
   mPerf: "পারফরম্যান্স",

@@ -1,5 +1,12 @@
-import type { RiderDoc, TextKey } from "../../core";
-import { useTexts } from "../../core";
+import type { RiderDoc, TextKey, ValueLabels } from "../../core";
+import {
+  APPROVAL_LABELS,
+  DISTRICT_LABELS,
+  shownValue,
+  useTexts,
+  VEHICLE_LABELS,
+  ZONE_LABELS,
+} from "../../core";
 import { Avatar } from "../../ui";
 import { joinedOrDash } from "./profile-values";
 import "./profile.texts";
@@ -9,13 +16,26 @@ export interface ProfileViewProps {
   rider: RiderDoc;
 }
 
+/** A stored text with its label; anything else as it is. */
+function shown(labels: ValueLabels, stored: unknown): unknown {
+  return typeof stored === "string" ? shownValue(labels, stored) : stored;
+}
+
 export function ProfileView({ rider }: ProfileViewProps) {
   const { t } = useTexts();
   const rows: ReadonlyArray<{ icon: string; label: TextKey; value: string }> = [
     { icon: "🆔", label: "riderId", value: joinedOrDash(rider.riderCode) },
-    { icon: "🏍️", label: "vehicle", value: joinedOrDash(rider.vehicleType, rider.vehicleNumber) },
-    { icon: "📍", label: "zoneLabel", value: joinedOrDash(rider.zone, rider.city) },
-    { icon: "✅", label: "status", value: String(rider.approvalStatus ?? "—") },
+    {
+      icon: "🏍️",
+      label: "vehicle",
+      value: joinedOrDash(shown(VEHICLE_LABELS, rider.vehicleType), rider.vehicleNumber),
+    },
+    {
+      icon: "📍",
+      label: "zoneLabel",
+      value: joinedOrDash(shown(ZONE_LABELS, rider.zone), shown(DISTRICT_LABELS, rider.city)),
+    },
+    { icon: "✅", label: "status", value: String(shown(APPROVAL_LABELS, rider.approvalStatus) ?? "—") },
   ];
   return (
     <section className="profile" data-testid="profile">

@@ -1,17 +1,13 @@
 import {
   browserLocalPersistence,
   browserSessionPersistence,
+  indexedDBLocalPersistence,
   inMemoryPersistence,
   type Persistence,
 } from "firebase/auth";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  AUTH_START_TIMEOUT_MS,
-  createFirebaseAuth,
-  FALLBACK_APP_NAME,
-  sessionStorageWorks,
-  withStartTimeout,
-} from "./firebase";
+import { failureCode } from "../store/failure-code";
+import { createFirebaseAuth, sessionStorageWorks } from "./firebase";
 
 // A hand-made Firebase Auth: each app's instance comes up when the test says so.
 const fb = vi.hoisted(() => {
@@ -28,6 +24,7 @@ const fb = vi.hoisted(() => {
   const state = {
     auths: [] as FakeAuth[],
     initFails: false,
+    signOutFails: false,
     /** Apps whose instance reports its state at once. */
     prompt: new Set<string>(["[DEFAULT]"]),
     log: [] as string[],
@@ -67,6 +64,11 @@ vi.mock("firebase/auth", async (original) => {
   type A = (typeof fb.auths)[number];
   return {
     ...real,
+    // The SDK's Node build makes every persistence the same in-memory one: give each its own mark.
+    indexedDBLocalPersistence: { type: "LOCAL", name: "IndexedDB" },
+    browserLocalPersistence: { type: "LOCAL", name: "localStorage" },
+    browserSessionPersistence: { type: "SESSION", name: "sessionStorage" },
+    inMemoryPersistence: { type: "NONE", name: "memory" },
     initializeAuth: (app: { name: string }, deps: { persistence: unknown[] }) => {
       if (fb.initFails) throw Object.assign(new Error("bad key"), { code: "auth/invalid-api-key" });
       const auth = fb.makeAuth(app.name, deps.persistence);
@@ -89,10 +91,11 @@ vi.mock("firebase/auth", async (original) => {
     createUserWithEmailAndPassword: async (_a: unknown, email: string) => ({ user: { uid: "new", email } }),
     signOut: async (a: { _fake: A }) => {
       fb.log.push(`signOut ${a._fake.app.name}`);
+      if (fb.signOutFails) throw Object.assign(new Error("x"), { code: "auth/internal-error" });
       a._fake.set(null);
     },
     setPersistence: async (a: { _fake: A }, p: Persistence) => {
-      fb.log.push(`persist ${a._fake.app.name} ${p.type}`);
+      fb.log.push(`persist ${a._fake.app.name} ${(p as unknown as { name: string }).name}`);
     },
   };
 });
@@ -102,6 +105,7 @@ const settings = { apiKey: "key", authDomain: "x.firebaseapp.com", projectId: "x
 beforeEach(() => {
   fb.auths = [];
   fb.initFails = false;
+  fb.signOutFails = false;
   fb.prompt = new Set(["[DEFAULT]"]);
   fb.log = [];
   fb.signIn = async (_auth, email) => ({ user: { uid: "u1", email } });
@@ -111,40 +115,51 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+const withIndexedDB = (works: boolean) => ({ settings, indexedDBWorks: Promise.resolve(works) });
+
 describe("start-up", () => {
-  it("keeps the sign-in in IndexedDB, then local storage", async () => {
-    const auth = createFirebaseAuth({ settings });
-    const seen = vi.fn();
-    auth.onChange(seen);
-    await vi.waitFor(() => expect(seen).toHaveBeenCalledWith(null));
-    expect(fb.auths.map((a) => a.app.name)).toEqual(["[DEFAULT]"]);
-    expect(fb.auths[0]?.persistence).toHaveLength(2);
-    expect(fb.auths[0]?.persistence[1]).toBe(browserLocalPersistence);
-  });
+  it.each([
+    {
+      verdict: true,
+      persistence: [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence],
+    },
+    // A hanging IndexedDB would hold the SDK's start for ever: it is left out altogether.
+    {
+      verdict: false,
+      persistence: [browserLocalPersistence, browserSessionPersistence, inMemoryPersistence],
+    },
+  ])(
+    "looks for a kept sign-in where the IndexedDB test ($verdict) allows, on one app",
+    async ({ verdict, persistence }) => {
+      const auth = createFirebaseAuth(withIndexedDB(verdict));
+      const seen = vi.fn();
+      auth.onChange(seen);
+      await vi.waitFor(() => expect(seen).toHaveBeenCalledWith(null));
+      expect(fb.auths.map((a) => a.app.name)).toEqual(["[DEFAULT]"]);
+      expect(fb.auths[0]?.persistence).toEqual(persistence);
+    },
+  );
 
-  it("reports the state from local storage when IndexedDB never answers", async () => {
+  it("waits for the sign-in state however long the SDK's check of a kept account takes", async () => {
+    // authStateReady waits for the account check over the network (up to the SDK's own 30 s
+    // network limit), then keeps the account when the network failed.
     vi.useFakeTimers();
-    fb.prompt = new Set([FALLBACK_APP_NAME]);
-    const auth = createFirebaseAuth({ settings });
+    fb.prompt = new Set();
+    const auth = createFirebaseAuth(withIndexedDB(true));
     const seen = vi.fn();
     auth.onChange(seen);
-    await vi.advanceTimersByTimeAsync(AUTH_START_TIMEOUT_MS - 1);
+    await vi.advanceTimersByTimeAsync(120_000);
     expect(seen).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(seen).toHaveBeenCalledWith(null);
-    const fallback = fb.auths[1];
-    expect(fallback?.app.name).toBe(FALLBACK_APP_NAME);
-    expect(fallback?.persistence).toEqual([browserLocalPersistence, inMemoryPersistence]);
-
-    await auth.signIn("01711000001@rider.trevia.com.bd", "pw");
-    fallback?.set({ uid: "u1", email: "01711000001@rider.trevia.com.bd" });
-    expect(seen).toHaveBeenLastCalledWith({ uid: "u1", email: "01711000001@rider.trevia.com.bd" });
-    expect((await auth.app()).name).toBe(FALLBACK_APP_NAME);
+    fb.auths[0]?.set({ uid: "u1", email: "a@b.c" });
+    fb.auths[0]?.open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen.mock.calls).toEqual([[{ uid: "u1", email: "a@b.c" }]]);
+    expect(fb.auths).toHaveLength(1);
   });
 
   it("reports no account when Firebase cannot start, and sign-in then says why", async () => {
     fb.initFails = true;
-    const auth = createFirebaseAuth({ settings });
+    const auth = createFirebaseAuth(withIndexedDB(true));
     const seen = vi.fn();
     auth.onChange(seen);
     await vi.waitFor(() => expect(seen).toHaveBeenCalledWith(null));
@@ -155,33 +170,12 @@ describe("start-up", () => {
   });
 
   it("stops reporting once unsubscribed, even before the state is known", async () => {
-    const auth = createFirebaseAuth({ settings });
+    const auth = createFirebaseAuth(withIndexedDB(true));
     const seen = vi.fn();
     auth.onChange(seen)();
     await auth.app();
     fb.auths[0]?.set({ uid: "u1", email: null });
     expect(seen).not.toHaveBeenCalled();
-  });
-});
-
-describe("withStartTimeout", () => {
-  it("takes the first answer when it comes in time and never asks the fallback", async () => {
-    vi.useFakeTimers();
-    const fallback = vi.fn(async () => "fallback");
-    const result = withStartTimeout(
-      new Promise<string>((r) => setTimeout(() => r("primary"), 999)),
-      fallback,
-      1000,
-    );
-    await vi.advanceTimersByTimeAsync(1000);
-    await expect(result).resolves.toBe("primary");
-    expect(fallback).not.toHaveBeenCalled();
-  });
-
-  it("passes on a failure of the first answer", async () => {
-    await expect(withStartTimeout(Promise.reject(new Error("x")), async () => "f", 1000)).rejects.toThrow(
-      "x",
-    );
   });
 });
 
@@ -192,38 +186,41 @@ describe("operations", () => {
     [new Error("no code"), "auth/internal-error"],
   ])("passes the service's failure on as a CodedError (%o)", async (failure, code) => {
     fb.signIn = () => Promise.reject(failure);
-    await expect(createFirebaseAuth({ settings }).signIn("a@b.c", "pw")).rejects.toMatchObject({
+    await expect(createFirebaseAuth(withIndexedDB(true)).signIn("a@b.c", "pw")).rejects.toMatchObject({
       name: "CodedError",
       code,
     });
   });
 
   it("gives the signed-in account and knows it afterwards", async () => {
-    const auth = createFirebaseAuth({ settings });
+    const auth = createFirebaseAuth(withIndexedDB(true));
     await expect(auth.signIn("a@b.c", "pw")).resolves.toEqual({ uid: "u1", email: "a@b.c" });
     fb.auths[0]?.set({ uid: "u1", email: "a@b.c" });
     expect(auth.currentUser()).toEqual({ uid: "u1", email: "a@b.c" });
   });
 
   it.each([
-    ["in session storage when the page has it", true, browserSessionPersistence.type],
-    ["in memory when session storage refuses writes", false, inMemoryPersistence.type],
+    ["in session storage when the page has it", true, "sessionStorage"],
+    ["in memory when session storage refuses writes", false, "memory"],
   ])("keeps a sign-in for this run %s", async (_, works: boolean, type: string) => {
-    vi.spyOn(Storage.prototype, "setItem").mockImplementation(() => {
-      if (!works) throw new Error("denied");
-    });
-    await createFirebaseAuth({ settings }).setPersistence("session");
+    const refusing = {
+      setItem() {
+        throw new Error("denied");
+      },
+      removeItem() {},
+      clear() {},
+    } as unknown as Storage;
+    if (!works) vi.spyOn(globalThis, "sessionStorage", "get").mockReturnValue(refusing);
+    await createFirebaseAuth(withIndexedDB(true)).setPersistence("session");
     expect(fb.log).toEqual([`persist [DEFAULT] ${type}`]);
   });
 
-  it("keeps a lasting sign-in in local storage on the fallback instance", async () => {
-    vi.useFakeTimers();
-    fb.prompt = new Set([FALLBACK_APP_NAME]);
-    const auth = createFirebaseAuth({ settings });
-    const done = auth.setPersistence("local");
-    await vi.advanceTimersByTimeAsync(AUTH_START_TIMEOUT_MS);
-    await done;
-    expect(fb.log).toEqual([`persist ${FALLBACK_APP_NAME} ${browserLocalPersistence.type}`]);
+  it.each([
+    { verdict: true, kept: "IndexedDB" },
+    { verdict: false, kept: "localStorage" },
+  ])("keeps a lasting sign-in where the IndexedDB test ($verdict) allows", async ({ verdict, kept }) => {
+    await createFirebaseAuth(withIndexedDB(verdict)).setPersistence("local");
+    expect(fb.log).toEqual([`persist [DEFAULT] ${kept}`]);
   });
 
   it("tidies up before signing out, and signs out even when that fails", async () => {
@@ -231,8 +228,16 @@ describe("operations", () => {
       fb.log.push("tidy");
       throw new Error("offline");
     });
-    await createFirebaseAuth({ settings, beforeSignOut }).signOut();
+    await createFirebaseAuth({ ...withIndexedDB(true), beforeSignOut }).signOut();
     expect(fb.log).toEqual(["tidy", "signOut [DEFAULT]"]);
+  });
+
+  it("says when the sign-out itself failed, so the store opens again for the same account", async () => {
+    fb.signOutFails = true;
+    const signOutFailed = vi.fn();
+    const auth = createFirebaseAuth({ ...withIndexedDB(true), signOutFailed });
+    expect(await failureCode(auth.signOut())).toBe("auth/internal-error");
+    expect(signOutFailed).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -17,17 +17,9 @@ import {
 } from "firebase/auth";
 import type { FirebaseSettings } from "../../core";
 import { toCodedError } from "../errors";
+import { probeIndexedDB } from "../storage-probe";
 import type { Unsubscribe } from "../store/types";
 import type { AuthPersistence, AuthService, AuthUser } from "./types";
-
-/**
- * How long start-up waits for the sign-in state. In some Android WebViews IndexedDB never
- * answers, and then Firebase never reports a state at all.
- */
-export const AUTH_START_TIMEOUT_MS = 4000;
-
-/** Name of the second Firebase app used when the first one's sign-in state never comes. */
-export const FALLBACK_APP_NAME = "trevia-rider-fallback";
 
 const coded = (error: unknown) => toCodedError(error, "auth/internal-error");
 
@@ -39,24 +31,6 @@ export function firebaseOptionsOf(settings: FirebaseSettings): FirebaseOptions {
 
 function toUser(user: User | null): AuthUser | null {
   return user ? { uid: user.uid, email: user.email } : null;
-}
-
-/** Resolves with `primary` when it settles within `ms`; otherwise with what `fallback` gives. */
-export async function withStartTimeout<T>(
-  primary: Promise<T>,
-  fallback: () => Promise<T>,
-  ms: number,
-): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const late = new Promise<{ late: true }>((resolve) => {
-    timer = setTimeout(() => resolve({ late: true }), ms);
-  });
-  try {
-    const first = await Promise.race([primary.then((value) => ({ late: false as const, value })), late]);
-    return first.late ? await fallback() : first.value;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** True when the page's session storage can be written (it cannot in some locked-down WebViews). */
@@ -72,22 +46,36 @@ export function sessionStorageWorks(storage: () => Storage | undefined = () => g
   }
 }
 
+/**
+ * Where Firebase Auth looks for a kept sign-in at start, first match wins. Session storage is in
+ * the list so that a sign-in for this run only survives a reload of the page or the WebView; the
+ * SDK never moves a user out of session storage, so it stays a sign-in for this run.
+ */
+export function startPersistence(indexedDBWorks: boolean): Persistence[] {
+  return indexedDBWorks
+    ? [indexedDBLocalPersistence, browserLocalPersistence, browserSessionPersistence]
+    : [browserLocalPersistence, browserSessionPersistence, inMemoryPersistence];
+}
+
 export interface FirebaseAuthOptions {
   readonly settings: FirebaseSettings;
-  readonly startTimeoutMs?: number;
+  /** The verdict of the IndexedDB test; the adapter runs the test itself when not given. */
+  readonly indexedDBWorks?: Promise<boolean>;
   /** Runs at sign-out while the account is still signed in; its failure does not stop the sign-out. */
   readonly beforeSignOut?: () => Promise<void>;
+  /** Hears that the sign-out itself failed, so the account is still signed in. */
+  readonly signOutFailed?: () => void;
+  /** Names the Firebase app; the default app unless given (tests start several). */
+  readonly appName?: string;
+  /** Hears the instance as soon as it exists, before it is used (tests point it at the emulator). */
+  readonly created?: (auth: Auth) => void;
 }
 
 interface Started {
   readonly auth: Auth;
   /** The persistence that "local" means for this instance. */
   readonly local: Persistence;
-}
-
-async function ready(auth: Auth, local: Persistence): Promise<Started> {
-  await auth.authStateReady();
-  return { auth, local };
+  readonly indexedDBWorks: boolean;
 }
 
 export class FirebaseAuthService implements AuthService {
@@ -107,24 +95,22 @@ export class FirebaseAuthService implements AuthService {
   }
 
   private async start(): Promise<Started> {
-    const options = firebaseOptionsOf(this.options.settings);
+    const indexedDBWorks = await (this.options.indexedDBWorks ?? probeIndexedDB());
+    const app = initializeApp(firebaseOptionsOf(this.options.settings), this.options.appName);
     // initializeAuth rather than getAuth: getAuth's popup and redirect support does not work
     // inside the installed app's WebView and is not needed on the web page either.
-    const primary = initializeAuth(initializeApp(options), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-    const local = typeof indexedDB === "undefined" ? browserLocalPersistence : indexedDBLocalPersistence;
-    return withStartTimeout(
-      ready(primary, local),
-      () => {
-        // IndexedDB hangs: a second app keeps its sign-in in local storage instead.
-        const fallback = initializeAuth(initializeApp(options, FALLBACK_APP_NAME), {
-          persistence: [browserLocalPersistence, inMemoryPersistence],
-        });
-        return ready(fallback, browserLocalPersistence);
-      },
-      this.options.startTimeoutMs ?? AUTH_START_TIMEOUT_MS,
-    );
+    const auth = initializeAuth(app, { persistence: startPersistence(indexedDBWorks) });
+    this.options.created?.(auth);
+    // No time limit here: with a kept sign-in the SDK checks the account over the network before
+    // it reports (up to its own 30 s network limit) and keeps the rider signed in when that fails
+    // for want of a network. Only a hanging IndexedDB could stop it for good, and the test above
+    // keeps the SDK off a hanging IndexedDB.
+    await auth.authStateReady();
+    return {
+      auth,
+      local: indexedDBWorks ? indexedDBLocalPersistence : browserLocalPersistence,
+      indexedDBWorks,
+    };
   }
 
   private async use<T>(work: (s: Started) => Promise<T>): Promise<T> {
@@ -138,6 +124,11 @@ export class FirebaseAuthService implements AuthService {
   /** The Firebase app whose sign-in is in use; the document store must run on the same app. */
   async app(): Promise<FirebaseApp> {
     return this.use(async (s) => s.auth.app);
+  }
+
+  /** The verdict of the IndexedDB test this instance started with. */
+  async indexedDBWorks(): Promise<boolean> {
+    return this.use(async (s) => s.indexedDBWorks);
   }
 
   setPersistence(persistence: AuthPersistence): Promise<void> {
@@ -173,7 +164,12 @@ export class FirebaseAuthService implements AuthService {
       } catch {
         // the sign-out itself matters more than tidying up before it
       }
-      await signOut(s.auth);
+      try {
+        await signOut(s.auth);
+      } catch (error) {
+        this.options.signOutFailed?.();
+        throw error;
+      }
     });
   }
 

@@ -1,7 +1,8 @@
 import type { FirebaseApp } from "firebase/app";
 import { FieldPath as SdkFieldPath, Timestamp } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createFirebaseStore, SIGN_OUT_WRITE_WAIT_MS } from "./firebase";
+import { failureCode } from "./failure-code";
+import { CLOSE_WAIT_MS, createFirebaseStore, SIGN_OUT_WRITE_WAIT_MS } from "./firebase";
 import { CodedError, fieldPath, StoreTimestamp, serverTime } from "./values";
 
 // A hand-made Firestore: just enough of the SDK's functions to see what the adapter asks of it.
@@ -9,8 +10,9 @@ const sdk = vi.hoisted(() => {
   type Snap = { id: string; data: (options?: unknown) => Record<string, unknown> | undefined };
   const state = {
     instances: [] as { n: number; cache: unknown }[],
-    failInit: 0,
     log: [] as string[],
+    terminate: (): Promise<void> => Promise.resolve(),
+    clear: (): Promise<void> => Promise.resolve(),
     snapshots: [] as { target: unknown; next: (s: unknown) => void; error: (e: unknown) => void }[],
     pendingWrites: () => new Promise<void>(() => {}),
     write: (_: string, ..._args: unknown[]): Promise<unknown> => Promise.resolve(),
@@ -23,11 +25,13 @@ vi.mock("firebase/firestore", async (original) => {
   const real = await original<typeof import("firebase/firestore")>();
   return {
     ...real,
+    persistentLocalCache: (settings: { tabManager: { kind: string } }) => ({
+      kind: "persistent",
+      tabs: settings.tabManager.kind,
+    }),
+    persistentMultipleTabManager: () => ({ kind: "multiple" }),
+    persistentSingleTabManager: () => ({ kind: "single" }),
     initializeFirestore: (_app: unknown, settings: { localCache: unknown }) => {
-      if (sdk.failInit > 0) {
-        sdk.failInit--;
-        throw new Error("IndexedDB refused");
-      }
       const db = { n: sdk.instances.length + 1, cache: settings.localCache };
       sdk.instances.push(db);
       return db;
@@ -39,7 +43,12 @@ vi.mock("firebase/firestore", async (original) => {
     where: (...args: unknown[]) => ["where", ...args],
     orderBy: (...args: unknown[]) => ["orderBy", ...args],
     limit: (n: number) => ["limit", n],
-    onSnapshot: (target: unknown, next: (s: unknown) => void, error: (e: unknown) => void) => {
+    onSnapshot: (
+      target: unknown,
+      _options: unknown,
+      next: (s: unknown) => void,
+      error: (e: unknown) => void,
+    ) => {
       const entry = { target, next, error };
       sdk.snapshots.push(entry);
       return () => {
@@ -65,26 +74,42 @@ vi.mock("firebase/firestore", async (original) => {
       sdk.log.push(`wait ${db.n}`);
       return sdk.pendingWrites();
     },
-    terminate: async (db: { n: number }) => {
+    terminate: (db: { n: number }) => {
       sdk.log.push(`terminate ${db.n}`);
+      return sdk.terminate();
     },
-    clearIndexedDbPersistence: async (db: { n: number }) => {
+    clearIndexedDbPersistence: (db: { n: number }) => {
       sdk.log.push(`clear ${db.n}`);
+      return sdk.clear();
     },
   };
 });
 
 const app = {} as FirebaseApp;
-const newStore = () => createFirebaseStore(() => Promise.resolve(app));
+const signedIn = { uid: "u1" as string | null };
+const newStore = (options: { indexedDB?: boolean; singleTab?: boolean } = {}) =>
+  createFirebaseStore({
+    app: () => Promise.resolve(app),
+    indexedDBWorks: () => Promise.resolve(options.indexedDB ?? true),
+    currentUid: () => signedIn.uid,
+    singleTab: options.singleTab ?? false,
+  });
 const samePath = (value: unknown, ...segments: string[]) =>
   value instanceof SdkFieldPath && value.isEqual(new SdkFieldPath(...segments));
-const cacheKind = (n: number) => (sdk.instances[n]?.cache as { kind?: string } | undefined)?.kind;
-const snap = (id: string, data?: Record<string, unknown>) => ({ id, data: () => data });
+const cacheOf = (n: number) => sdk.instances[n]?.cache as { kind?: string; tabs?: string } | undefined;
+const meta = { fromCache: false, hasPendingWrites: false };
+const snap = (id: string, data?: Record<string, unknown>, metadata = meta) => ({
+  id,
+  data: () => data,
+  metadata,
+});
 
 beforeEach(() => {
   sdk.instances = [];
-  sdk.failInit = 0;
   sdk.log = [];
+  sdk.terminate = () => Promise.resolve();
+  sdk.clear = () => Promise.resolve();
+  signedIn.uid = "u1";
   sdk.snapshots = [];
   sdk.pendingWrites = () => new Promise<void>(() => {});
   sdk.write = () => Promise.resolve();
@@ -96,22 +121,54 @@ afterEach(() => {
 });
 
 describe("opening Firestore", () => {
-  it("keeps its cache in IndexedDB across tabs and reloads", async () => {
-    await newStore().get("riders/u1");
+  it.each([
+    {
+      title: "a cache shared by the web page's tabs",
+      indexedDB: true,
+      singleTab: false,
+      kind: "persistent",
+      tabs: "multiple",
+    },
+    {
+      title: "a cache of its own for the installed app",
+      indexedDB: true,
+      singleTab: true,
+      kind: "persistent",
+      tabs: "single",
+    },
+    // The SDK falls back to memory by itself only when opening IndexedDB fails, not when it hangs.
+    {
+      title: "the cache in memory when the IndexedDB test failed",
+      indexedDB: false,
+      singleTab: false,
+      kind: "memory",
+      tabs: undefined,
+    },
+  ])("keeps $title", async ({ indexedDB, singleTab, kind, tabs }) => {
+    await newStore({ indexedDB, singleTab }).get("riders/u1");
     expect(sdk.instances).toHaveLength(1);
-    expect(cacheKind(0)).toBe("persistent");
-  });
-
-  it("falls back to a memory cache when the persistent one cannot be set up", async () => {
-    sdk.failInit = 1;
-    await newStore().get("riders/u1");
-    expect(cacheKind(0)).toBe("memory");
+    expect(cacheOf(0)?.kind).toBe(kind);
+    expect(cacheOf(0)?.tabs).toBe(tabs);
   });
 
   it("opens one instance however many operations start at once", async () => {
     const store = newStore();
     await Promise.all([store.get("a/1"), store.get("a/2"), store.set("a/3", {})]);
     expect(sdk.instances).toHaveLength(1);
+  });
+
+  it("opens a new instance after another tab's sign-out terminated this one", async () => {
+    // Firestore terminates every tab's instance when one tab deletes the cache, and then answers
+    // every call with failed-precondition "The client has already been terminated."
+    const terminated = { code: "failed-precondition", message: "The client has already been terminated." };
+    const store = newStore();
+    await store.get("riders/u1");
+    sdk.getDoc = () => {
+      sdk.getDoc = () => Promise.resolve(snap("u1", { n: 1 }));
+      return Promise.reject(terminated);
+    };
+    await expect(store.get("riders/u1")).resolves.toEqual({ id: "u1", n: 1 });
+    expect(sdk.instances).toHaveLength(2);
   });
 });
 
@@ -123,8 +180,11 @@ describe("listeners", () => {
     sdk.snapshots[0]?.next(snap("TN1", { tn: "TN1", stageTimes: { ACCEPTED: Timestamp.fromMillis(42) } }));
     sdk.snapshots[0]?.next(snap("TN1", undefined));
     expect(next.mock.calls).toEqual([
-      [{ id: "TN1", tn: "TN1", stageTimes: { ACCEPTED: new StoreTimestamp(42) } }],
-      [null],
+      [
+        { id: "TN1", tn: "TN1", stageTimes: { ACCEPTED: new StoreTimestamp(42) } },
+        { ...meta, pendingIds: new Set() },
+      ],
+      [null, { ...meta, pendingIds: new Set() }],
     ]);
   });
 
@@ -150,11 +210,20 @@ describe("listeners", () => {
         ["limit", 100],
       ],
     });
-    sdk.snapshots[0]?.next({ docs: [snap("B", { n: 2 }), snap("A", { n: 1, id: "old-A" })] });
-    expect(next).toHaveBeenCalledWith([
-      { id: "B", n: 2 },
-      { id: "A", n: 1 },
-    ]);
+    sdk.snapshots[0]?.next({
+      docs: [
+        snap("B", { n: 2 }, { fromCache: true, hasPendingWrites: true }),
+        snap("A", { n: 1, id: "old-A" }),
+      ],
+      metadata: { fromCache: true, hasPendingWrites: true },
+    });
+    expect(next).toHaveBeenCalledWith(
+      [
+        { id: "B", n: 2 },
+        { id: "A", n: 1 },
+      ],
+      { fromCache: true, hasPendingWrites: true, pendingIds: new Set(["B"]) },
+    );
   });
 
   it("reports a failure as a CodedError with Firestore's code", async () => {
@@ -244,19 +313,13 @@ describe("writes", () => {
 });
 
 describe("sign-out", () => {
-  it("gives queued writes a short while, then closes Firestore and clears its cache", async () => {
-    vi.useFakeTimers();
-    const store = newStore();
-    await store.get("riders/u1");
-    const done = store.shutdownForSignOut();
-    await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS - 1);
-    expect(sdk.log).toEqual(["wait 1"]);
-    await vi.advanceTimersByTimeAsync(1);
-    await done;
-    expect(sdk.log).toEqual(["wait 1", "terminate 1", "clear 1"]);
-  });
+  const wroteOffline = async (store: ReturnType<typeof newStore>) => {
+    sdk.write = () => new Promise(() => {});
+    void store.update("orders/TN1", { riderStage: "DELIVERED" });
+    await vi.advanceTimersByTimeAsync(0);
+  };
 
-  it("closes at once when every write has reached the server", async () => {
+  it("closes Firestore and deletes its cache once every write has reached the server", async () => {
     sdk.pendingWrites = () => Promise.resolve();
     const store = newStore();
     await store.get("riders/u1");
@@ -264,24 +327,67 @@ describe("sign-out", () => {
     expect(sdk.log).toEqual(["wait 1", "terminate 1", "clear 1"]);
   });
 
-  it("runs operations asked for meanwhile on a fresh instance once the old one is gone", async () => {
+  it.each([
+    // The SDK keeps queued writes per account, in IndexedDB, and sends them only once that
+    // account is signed in again: deleting the cache would drop them.
+    { cache: "IndexedDB", indexedDB: true, log: ["wait 1", "terminate 1"] },
+    // Terminating a memory cache drops its queued writes with it (their promises never settle).
+    { cache: "memory", indexedDB: false, log: ["wait 1"] },
+  ])("keeps writes not yet sent in the $cache cache", async ({ indexedDB, log }) => {
     vi.useFakeTimers();
-    const store = newStore();
-    await store.get("riders/u1");
+    const store = newStore({ indexedDB });
+    await wroteOffline(store);
+    expect(store.unsentWrites()).toBe(1);
     const done = store.shutdownForSignOut();
-    const next = vi.fn();
-    store.onDoc("riders/u2", next, vi.fn());
-    const read = store.get("riders/u2");
     await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS);
     await done;
-    await read;
-    expect(sdk.instances.map((i) => i.n)).toEqual([1, 2]);
-    expect(sdk.snapshots.map((s) => (s.target as { db: number }).db)).toEqual([2]);
+    expect(sdk.log).toEqual(log);
+    expect(store.unsentWrites()).toBe(1);
   });
 
-  it("also drains and clears a cache left by an earlier run when this run never used the store", async () => {
+  it.each([
+    ["closing", () => (sdk.terminate = () => new Promise(() => {}))],
+    ["deleting the cache", () => (sdk.clear = () => new Promise(() => {}))],
+  ])("goes on when %s hangs", async (_, hang) => {
+    vi.useFakeTimers();
     sdk.pendingWrites = () => Promise.resolve();
+    hang();
+    const store = newStore();
+    await store.get("riders/u1");
+    const done = vi.fn();
+    void store.shutdownForSignOut().then(done);
+    await vi.advanceTimersByTimeAsync(2 * CLOSE_WAIT_MS);
+    expect(done).toHaveBeenCalled();
+  });
+
+  it("refuses every operation until the sign-in state has changed, then opens afresh", async () => {
+    sdk.pendingWrites = () => Promise.resolve();
+    const store = newStore();
+    await store.get("riders/u1");
+    const closing = store.shutdownForSignOut();
+    const fail = vi.fn();
+    store.onDoc("riders/u1", vi.fn(), fail);
+    expect(await failureCode(store.update("riders/u1", { lat: 1 }))).toBe("unavailable");
+    await closing;
+    // still signed in as the rider who is leaving: reopening would queue that rider's writes again
+    expect(await failureCode(store.get("riders/u1"))).toBe("unavailable");
+    expect(fail.mock.calls[0]?.[0].code).toBe("unavailable");
+    signedIn.uid = null;
+    await store.get("riders/u2");
+    expect(sdk.instances.map((i) => i.n)).toEqual([1, 2]);
+  });
+
+  it("opens again when the sign-out itself failed", async () => {
+    sdk.pendingWrites = () => Promise.resolve();
+    const store = newStore();
+    await store.get("riders/u1");
+    await store.shutdownForSignOut();
+    store.reopenAfterFailedSignOut();
+    await expect(store.get("riders/u1")).resolves.toBeNull();
+  });
+
+  it("has nothing to close when this run never opened the store", async () => {
     await newStore().shutdownForSignOut();
-    expect(sdk.log).toEqual(["wait 1", "terminate 1", "clear 1"]);
+    expect(sdk.log).toEqual([]);
   });
 });

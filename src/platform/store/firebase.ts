@@ -8,6 +8,7 @@ import {
   type DocumentSnapshot,
   doc,
   type Firestore,
+  type FirestoreSettings,
   getDoc,
   initializeFirestore,
   limit,
@@ -16,6 +17,7 @@ import {
   orderBy,
   persistentLocalCache,
   persistentMultipleTabManager,
+  persistentSingleTabManager,
   type Query,
   type QueryConstraint,
   query,
@@ -29,29 +31,73 @@ import {
 } from "firebase/firestore";
 import { toCodedError } from "../errors";
 import { recordOf, toStored, toStoredData, toStoredUpdate } from "./firestore-values";
-import type { BatchOp, DocData, DocRecord, DocumentStore, QuerySpec, Unsubscribe, UpdateData } from "./types";
-import type { CodedError } from "./values";
+import {
+  type BatchOp,
+  CONFIRMED,
+  type DocData,
+  type DocRecord,
+  type DocumentStore,
+  type QuerySpec,
+  type ResultState,
+  type Unsubscribe,
+  type UpdateData,
+} from "./types";
+import { CodedError, codeOf } from "./values";
 
-/** How long sign-out lets queued writes reach the server before the cache is dropped. */
+/** How long sign-out lets queued writes reach the server before it decides what to keep. */
 export const SIGN_OUT_WRITE_WAIT_MS = 2000;
+/** The limit on closing Firestore and on deleting its cache: both wait behind the SDK's queue. */
+export const CLOSE_WAIT_MS = 3000;
 
 // Pending server times read as the local estimate rather than null, so a time just written by
 // this phone never shows as absent while its write travels.
 const READ = { serverTimestamps: "estimate" } as const;
+// Without metadata changes the SDK stays silent when the server accepts a write it has already
+// shown, and a "saving…" mark would never end.
+const LISTEN = { includeMetadataChanges: true } as const;
 
 const coded = (error: unknown): CodedError => toCodedError(error, "unknown");
 
-/** Opens Firestore with a cache that outlives reloads, or in memory where that cannot be set up. */
-function openFirestore(app: FirebaseApp): Firestore {
+/** Firestore's answer once an instance was terminated, by us or by another tab deleting the cache. */
+function isTerminated(error: unknown): boolean {
+  return codeOf(error) === "failed-precondition" && /terminated/i.test(String((error as Error)?.message));
+}
+
+/** Resolves true when `work` succeeds within `ms`, false when it fails or takes longer. */
+async function within(work: Promise<unknown>, ms: number): Promise<boolean> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), ms);
+  });
   try {
-    return initializeFirestore(app, {
-      localCache: persistentLocalCache({ tabManager: persistentMultipleTabManager() }),
-    });
-  } catch {
-    // IndexedDB failures that show only once the cache opens are handled by the SDK itself,
-    // which then also falls back to memory.
-    return initializeFirestore(app, { localCache: memoryLocalCache() });
+    return await Promise.race([
+      work.then(
+        () => true,
+        () => false,
+      ),
+      late,
+    ]);
+  } finally {
+    clearTimeout(timer);
   }
+}
+
+export interface FirebaseStoreOptions {
+  /** The Firebase app whose sign-in the store's requests carry. */
+  readonly app: () => Promise<FirebaseApp>;
+  /** The verdict of the IndexedDB test: without a working IndexedDB the cache stays in memory. */
+  readonly indexedDBWorks: () => Promise<boolean>;
+  /** The account signed in now. */
+  readonly currentUid: () => string | null;
+  /** The installed app has one page only: its cache is not shared between tabs. */
+  readonly singleTab?: boolean;
+  /** Opens Firestore; tests open it with the network off. */
+  readonly open?: (app: FirebaseApp, settings: FirestoreSettings) => Firestore;
+}
+
+interface Open {
+  readonly db: Firestore;
+  readonly persistent: boolean;
 }
 
 function runUpdate(ref: DocumentReference, data: UpdateData): Promise<void> {
@@ -85,19 +131,56 @@ function docRecordOf(snapshot: DocumentSnapshot): DocRecord | null {
 }
 
 export class FirebaseStore implements DocumentStore {
-  private instance: Firestore | null = null;
+  private instance: Open | null = null;
+  private opening: Promise<Open> | null = null;
+  /** The account whose sign-out closed the store: it stays closed until another state is reported. */
+  private closedFor: string | null = null;
   private closing: Promise<void> | null = null;
+  private unsent = 0;
 
-  /** `app` gives the Firebase app whose sign-in the store's requests carry. */
-  constructor(private readonly app: () => Promise<FirebaseApp>) {}
+  constructor(private readonly options: FirebaseStoreOptions) {}
 
-  private async _getFirestore(): Promise<Firestore> {
-    while (this.closing) await this.closing;
-    const app = await this.app();
-    // a sign-out may have begun while the app was awaited
-    if (this.closing) return this._getFirestore();
-    this.instance ??= openFirestore(app);
+  private refuseWhileClosed(): void {
+    if (this.closedFor === null) return;
+    if (this.closing === null && this.options.currentUid() !== this.closedFor) {
+      this.closedFor = null;
+      return;
+    }
+    // Opening now would open it as the account that is signing out: a position write, say, would
+    // be queued again for that account's next sign-in, with a fresh server time then.
+    throw new CodedError("unavailable", "The store is closed while the rider signs out.");
+  }
+
+  private async _getFirestore(): Promise<Open> {
+    this.refuseWhileClosed();
+    if (this.instance) return this.instance;
+    this.opening ??= this.openNew().finally(() => {
+      this.opening = null;
+    });
+    const opened = await this.opening;
+    this.refuseWhileClosed();
+    return opened;
+  }
+
+  private async openNew(): Promise<Open> {
+    const [app, persistent] = await Promise.all([this.options.app(), this.options.indexedDBWorks()]);
+    // The SDK falls back to memory by itself only when opening IndexedDB fails, not when it hangs;
+    // a hanging one would hold every listener and write behind it for ever.
+    const localCache = persistent
+      ? persistentLocalCache({
+          tabManager: this.options.singleTab
+            ? persistentSingleTabManager(undefined)
+            : persistentMultipleTabManager(),
+        })
+      : memoryLocalCache();
+    const db = (this.options.open ?? initializeFirestore)(app, { localCache });
+    this.instance = { db, persistent };
     return this.instance;
+  }
+
+  /** Another tab that deleted the cache terminated this instance: the next use opens a new one. */
+  private forget(db: Firestore, error: unknown): void {
+    if (isTerminated(error) && this.instance?.db === db && this.closing === null) this.instance = null;
   }
 
   /** Starts a listener once Firestore is open; stopping before then means it never starts. */
@@ -105,11 +188,12 @@ export class FirebaseStore implements DocumentStore {
     let stopped = false;
     let stop: Unsubscribe | undefined;
     this._getFirestore().then(
-      (db) => {
+      ({ db }) => {
         if (stopped) return;
         try {
           stop = start(db);
         } catch (error) {
+          this.forget(db, error);
           fail(coded(error));
         }
       },
@@ -123,20 +207,46 @@ export class FirebaseStore implements DocumentStore {
     };
   }
 
-  private async run<T>(work: (db: Firestore) => Promise<T>): Promise<T> {
+  private async run<T>(work: (db: Firestore) => Promise<T>, retried = false): Promise<T> {
+    let opened: Open;
     try {
-      return await work(await this._getFirestore());
+      opened = await this._getFirestore();
     } catch (error) {
+      throw coded(error);
+    }
+    try {
+      return await work(opened.db);
+    } catch (error) {
+      this.forget(opened.db, error);
+      if (isTerminated(error) && !retried && this.closedFor === null) return this.run(work, true);
       throw coded(error);
     }
   }
 
-  onDoc(path: string, next: (doc: DocRecord | null) => void, fail: (error: CodedError) => void): Unsubscribe {
+  private async write<T>(work: (db: Firestore) => Promise<T>): Promise<T> {
+    this.unsent += 1;
+    try {
+      return await this.run(work);
+    } finally {
+      this.unsent -= 1;
+    }
+  }
+
+  onDoc(
+    path: string,
+    next: (doc: DocRecord | null, state: ResultState) => void,
+    fail: (error: CodedError) => void,
+  ): Unsubscribe {
     return this.listen(
       (db) =>
         onSnapshot(
           doc(db, path),
-          (snapshot) => next(docRecordOf(snapshot)),
+          LISTEN,
+          (snapshot) => {
+            const { fromCache, hasPendingWrites } = snapshot.metadata;
+            const pendingIds = hasPendingWrites ? new Set([snapshot.id]) : CONFIRMED.pendingIds;
+            next(docRecordOf(snapshot), { fromCache, hasPendingWrites, pendingIds });
+          },
           (error) => fail(coded(error)),
         ),
       fail,
@@ -145,14 +255,21 @@ export class FirebaseStore implements DocumentStore {
 
   onQuery(
     spec: QuerySpec,
-    next: (docs: DocRecord[]) => void,
+    next: (docs: DocRecord[], state: ResultState) => void,
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     return this.listen(
       (db) =>
         onSnapshot(
           buildQuery(db, spec),
-          (snapshot) => next(snapshot.docs.map((d) => recordOf(d.id, d.data(READ)))),
+          LISTEN,
+          (snapshot) => {
+            const { fromCache, hasPendingWrites } = snapshot.metadata;
+            const pendingIds = new Set<string>();
+            for (const d of snapshot.docs) if (d.metadata.hasPendingWrites) pendingIds.add(d.id);
+            const docs = snapshot.docs.map((d) => recordOf(d.id, d.data(READ)));
+            next(docs, { fromCache, hasPendingWrites, pendingIds });
+          },
           (error) => fail(coded(error)),
         ),
       fail,
@@ -165,33 +282,42 @@ export class FirebaseStore implements DocumentStore {
 
   // Writes resolve when the server has accepted them, however long that takes offline.
   update(path: string, data: UpdateData): Promise<void> {
-    return this.run((db) => runUpdate(doc(db, path), data));
+    return this.write((db) => runUpdate(doc(db, path), data));
   }
 
   set(path: string, data: DocData): Promise<void> {
-    return this.run((db) => setDoc(doc(db, path), toStoredData(data)));
+    return this.write((db) => setDoc(doc(db, path), toStoredData(data)));
   }
 
   add(collectionPath: string, data: DocData): Promise<string> {
-    return this.run(async (db) => (await addDoc(collection(db, collectionPath), toStoredData(data))).id);
+    return this.write(async (db) => (await addDoc(collection(db, collectionPath), toStoredData(data))).id);
   }
 
   commit(ops: readonly BatchOp[]): Promise<void> {
-    return this.run((db) => {
+    return this.write((db) => {
       const batch = writeBatch(db);
       for (const op of ops) addToBatch(db, batch, op);
       return batch.commit();
     });
   }
 
+  unsentWrites(): number {
+    return this.unsent;
+  }
+
   /**
-   * Call while the account is still signed in, before signing out. Gives queued writes a short
-   * while to reach the server, then closes Firestore and deletes its cache, so that nothing
-   * written or read under this account is sent or shown under the next one. Operations asked for
-   * meanwhile wait and then run on a fresh instance.
+   * Call while the account is still signed in, before signing out. From then until another sign-in
+   * state is reported every operation fails with "unavailable". Queued writes get a short while to
+   * reach the server. When all have, Firestore is closed and its cache deleted, so the next account
+   * reads nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes
+   * per account and sends them only once this account is signed in again on this phone, so a
+   * DELIVERED step or a payment report made offline is neither lost nor sent as someone else; a
+   * cache in memory then stays open as well, since closing it would drop them. Every step has a
+   * time limit, so the sign-out always goes on.
    */
   shutdownForSignOut(waitMs = SIGN_OUT_WRITE_WAIT_MS): Promise<void> {
     if (this.closing) return this.closing;
+    this.closedFor = this.options.currentUid() ?? "";
     const closing = this.close(waitMs).finally(() => {
       this.closing = null;
     });
@@ -199,33 +325,25 @@ export class FirebaseStore implements DocumentStore {
     return closing;
   }
 
+  /** The sign-out failed and the account is still signed in: the store may open again. */
+  reopenAfterFailedSignOut(): void {
+    this.closedFor = null;
+  }
+
   private async close(waitMs: number): Promise<void> {
-    let db: Firestore;
-    try {
-      // Opening it here also drains writes that an earlier run left queued in the cache.
-      db = this.instance ?? openFirestore(await this.app());
-    } catch {
-      return;
-    }
+    const opened = this.instance ?? (this.opening ? await this.opening.catch(() => null) : null);
+    if (!opened) return;
+    const { db, persistent } = opened;
+    // The SDK counts only the writes it has been handed; ours also those still on their way to it.
+    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsent === 0;
+    if (!sent && !persistent) return;
     this.instance = null;
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const gaveUp = new Promise<void>((resolve) => {
-      timer = setTimeout(resolve, waitMs);
-    });
-    try {
-      await Promise.race([waitForPendingWrites(db).catch(() => undefined), gaveUp]);
-    } finally {
-      clearTimeout(timer);
-    }
-    try {
-      await terminate(db);
-      await clearIndexedDbPersistence(db);
-    } catch {
-      // another tab still holds the cache open; it is cleared at a later sign-out
-    }
+    const closed = await within(terminate(db), CLOSE_WAIT_MS);
+    // Deleting needs every tab's instance closed; the deletion itself closes those of other tabs.
+    if (sent && closed && persistent) await within(clearIndexedDbPersistence(db), CLOSE_WAIT_MS);
   }
 }
 
-export function createFirebaseStore(app: () => Promise<FirebaseApp>): FirebaseStore {
-  return new FirebaseStore(app);
+export function createFirebaseStore(options: FirebaseStoreOptions): FirebaseStore {
+  return new FirebaseStore(options);
 }

@@ -1,9 +1,14 @@
-import { FirebaseError } from "firebase/app";
+import { FirebaseError, initializeApp } from "firebase/app";
 import {
+  Bytes,
+  doc,
+  GeoPoint,
+  getFirestore,
   FieldPath as SdkFieldPath,
   deleteField as sdkDeleteField,
   serverTimestamp,
   Timestamp,
+  vector,
 } from "firebase/firestore";
 import { describe, expect, it } from "vitest";
 import { toCodedError } from "../errors";
@@ -106,6 +111,24 @@ describe("reading Firestore documents", () => {
     expect(times.sort()).toEqual([1000, 2000, 3000, 4000, 5000, 6000]);
     expect([...walk(read)].some((v) => v instanceof Timestamp)).toBe(false);
     expect((read as { name: string }).name).toBe("Rahim");
+  });
+
+  it("reads the SDK's other kinds as plain values, so no SDK object reaches the app", () => {
+    const db = getFirestore(
+      initializeApp({ projectId: "demo-values", apiKey: "k", appId: "1:1:web:1" }, "values"),
+    );
+    const read = fromStored({
+      at: new GeoPoint(22.33, 91.83),
+      rider: doc(db, "riders/u1"),
+      blob: Bytes.fromBase64String("AQID"),
+      list: [vector([1, 2])],
+    });
+    expect(read).toEqual({
+      at: { latitude: 22.33, longitude: 91.83 },
+      rider: "riders/u1",
+      blob: "AQID",
+      list: [[1, 2]],
+    });
   });
 
   it("reads every document under its document id, whatever a stored field named id holds", () => {

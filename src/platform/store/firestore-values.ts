@@ -1,11 +1,15 @@
 // Translation between the store values the app uses and the Firestore SDK's own types. Only the
 // Firestore adapter uses this module; nothing it returns to the app holds an SDK type.
 import {
+  Bytes,
   type DocumentData,
+  DocumentReference,
+  GeoPoint,
   FieldPath as SdkFieldPath,
   deleteField as sdkDeleteField,
   serverTimestamp,
   Timestamp,
+  VectorValue,
 } from "firebase/firestore";
 import type { DocRecord, UpdateData } from "./types";
 import { FieldPath, FieldSentinel, StoreTimestamp } from "./values";
@@ -37,12 +41,22 @@ export function toStoredData(data: Readonly<Record<string, unknown>>): DocumentD
   return mapFields(data, toStored);
 }
 
-/** A stored value as the app sees it: every Firestore Timestamp, however deep, becomes a StoreTimestamp. */
+/**
+ * A stored value as the app sees it: every Firestore Timestamp, however deep, becomes a
+ * StoreTimestamp. The office may store kinds the app has no type for; they arrive as plain
+ * values (a GeoPoint as its two numbers, a reference as its path, bytes as base64, a vector as its
+ * numbers), and any other SDK object as null, so no SDK type ever leaves this module.
+ */
 export function fromStored(value: unknown): unknown {
+  if (value === null || typeof value !== "object") return value;
   if (value instanceof Timestamp) return new StoreTimestamp(value.toMillis());
   if (Array.isArray(value)) return value.map(fromStored);
   if (isPlainObject(value)) return mapFields(value, fromStored);
-  return value;
+  if (value instanceof GeoPoint) return { latitude: value.latitude, longitude: value.longitude };
+  if (value instanceof DocumentReference) return value.path;
+  if (value instanceof Bytes) return value.toBase64();
+  if (value instanceof VectorValue) return value.toArray();
+  return null;
 }
 
 /**

@@ -7,7 +7,17 @@ import {
   type EngineOp,
   type RuleContext,
 } from "../../../local-cloud/engine";
-import type { BatchOp, DocData, DocRecord, DocumentStore, QuerySpec, Unsubscribe, UpdateData } from "./types";
+import {
+  type BatchOp,
+  CONFIRMED,
+  type DocData,
+  type DocRecord,
+  type DocumentStore,
+  type QuerySpec,
+  type ResultState,
+  type Unsubscribe,
+  type UpdateData,
+} from "./types";
 import { CodedError, codeOf, StoreTimestamp } from "./values";
 
 export interface MemoryStoreOptions {
@@ -118,7 +128,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
     target: string | QuerySpec,
     start: (deliver: (value: T) => void) => Unsubscribe,
     allowed: () => boolean,
-    next: (value: T) => void,
+    next: (value: T, state: ResultState) => void,
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     let active = true;
@@ -152,7 +162,8 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
           entry.stop("permission-denied");
           return;
         }
-        next(value);
+        // writes wait offline and apply before any listener hears of them: every result is confirmed
+        next(value, CONFIRMED);
       });
     }
     listeners.add(entry);
@@ -258,6 +269,7 @@ export function createMemoryStore(options: MemoryStoreOptions = {}): MemoryStore
       for (const resolve of waiting) resolve();
     },
     pendingWrites: () => pending,
+    unsentWrites: () => pending,
     async settle() {
       if (online) await queue;
       for (let i = 0; i < 5; i++) await Promise.resolve();

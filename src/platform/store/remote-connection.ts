@@ -115,6 +115,11 @@ export class RemoteConnection {
     return this.cloudEpoch;
   }
 
+  /** Batches still waiting for the cloud's answer. */
+  get unanswered(): number {
+    return this.batches.length;
+  }
+
   /** The account the cloud knows this connection as. */
   setIdentity(uid: string | null): void {
     this.identity = uid;

@@ -8,7 +8,7 @@ import type { AuthService } from "../auth/types";
 import { toCodedError } from "../errors";
 import { type ConnectionOptions, READ_WAIT_MS, RemoteConnection } from "./remote-connection";
 import { HeldDoc, HeldQuery, NO_NEWS } from "./remote-results";
-import type { BatchOp, DocRecord, DocumentStore } from "./types";
+import { type BatchOp, CONFIRMED, type DocRecord, type DocumentStore, type ResultState } from "./types";
 import { CodedError } from "./values";
 
 const asCoded = (error: unknown): CodedError => toCodedError(error, "internal");
@@ -53,7 +53,7 @@ export function createRemoteStore(connection: RemoteConnection, early?: EarlyDoc
   const listen = <T>(
     start: Parameters<RemoteConnection["listen"]>[0],
     read: (message: Parameters<Parameters<RemoteConnection["listen"]>[1]>[0]) => T | typeof NO_NEWS,
-    next: (value: T) => void,
+    next: (value: T, state: ResultState) => void,
     fail: (error: CodedError) => void,
   ) => {
     let stop: () => void = () => {};
@@ -75,7 +75,8 @@ export function createRemoteStore(connection: RemoteConnection, early?: EarlyDoc
           failOnce("internal");
           return;
         }
-        if (value !== NO_NEWS) next(value);
+        // the cloud applies a write before any listener hears of it: every result is confirmed
+        if (value !== NO_NEWS) next(value, CONFIRMED);
       },
       failOnce,
     );
@@ -97,7 +98,7 @@ export function createRemoteStore(connection: RemoteConnection, early?: EarlyDoc
       let stopped = false;
       if (first !== undefined && first !== NO_NEWS) {
         const doc = first;
-        queueMicrotask(() => stopped || next(doc));
+        queueMicrotask(() => stopped || next(doc, CONFIRMED));
       }
       const stop = listen(
         (lid) => {
@@ -152,6 +153,7 @@ export function createRemoteStore(connection: RemoteConnection, early?: EarlyDoc
       return (wire[0] as { id: string }).id;
     },
     commit: (ops) => write(ops),
+    unsentWrites: () => connection.unanswered,
   };
 }
 

@@ -29,17 +29,42 @@ export type BatchOp =
 
 export type Unsubscribe = () => void;
 
+/** What the store knows of a listener's result beyond its documents. */
+export interface ResultState {
+  /**
+   * The result comes from this phone's cache and the server has not confirmed it yet: offline,
+   * or still starting. A document missing from such a result may well exist.
+   */
+  readonly fromCache: boolean;
+  /** The result shows writes of this phone that the server has not accepted yet. */
+  readonly hasPendingWrites: boolean;
+  /** The ids of the result's documents that show such writes. */
+  readonly pendingIds: ReadonlySet<string>;
+}
+
+/** The state of a result the server has confirmed, with nothing of this phone's still on its way. */
+export const CONFIRMED: ResultState = Object.freeze({
+  fromCache: false,
+  hasPendingWrites: false,
+  pendingIds: new Set<string>(),
+});
+
 /**
  * The cloud document store as the app uses it. Paths are slash-joined ("riders/uid").
  * Every failure is a CodedError ("permission-denied", "not-found", "unavailable", …).
- * Listeners deliver the whole current result at once and after every change; after a failure
- * a listener delivers nothing more.
+ * Listeners deliver the whole current result at once and after every change, its state included
+ * (a write of this phone that the server then accepts is delivered again with its new state);
+ * after a failure a listener delivers nothing more.
  */
 export interface DocumentStore {
-  onDoc(path: string, next: (doc: DocRecord | null) => void, fail: (error: CodedError) => void): Unsubscribe;
+  onDoc(
+    path: string,
+    next: (doc: DocRecord | null, state: ResultState) => void,
+    fail: (error: CodedError) => void,
+  ): Unsubscribe;
   onQuery(
     query: QuerySpec,
-    next: (docs: DocRecord[]) => void,
+    next: (docs: DocRecord[], state: ResultState) => void,
     fail: (error: CodedError) => void,
   ): Unsubscribe;
   get(path: string): Promise<DocRecord | null>;
@@ -51,4 +76,6 @@ export interface DocumentStore {
   add(collection: string, data: DocData): Promise<string>;
   /** Commits the operations together: all or none. */
   commit(ops: readonly BatchOp[]): Promise<void>;
+  /** How many writes of this run the server has not answered yet. */
+  unsentWrites(): number;
 }

@@ -17,7 +17,16 @@ export interface AuthHarness {
 const EMAIL = "01711000001@rider.trevia.com.bd";
 const PASSWORD = "trevia1234";
 
-export function describeAuthContract(name: string, makeAuth: () => Promise<AuthHarness>): void {
+export interface AuthContractOptions {
+  /** Why this service cannot show the lock-out after repeated failures; the case is then skipped. */
+  readonly noLockOut?: string;
+}
+
+export function describeAuthContract(
+  name: string,
+  makeAuth: () => Promise<AuthHarness>,
+  options: AuthContractOptions = {},
+): void {
   describe(`${name} authentication`, () => {
     let h: AuthHarness;
     let auth: AuthService;
@@ -64,10 +73,14 @@ export function describeAuthContract(name: string, makeAuth: () => Promise<AuthH
       expect(auth.currentUser()).toBeNull();
     });
 
-    it("locks an account after repeated failures, even against the right password", async () => {
-      for (let i = 0; i < 5; i++) await failureCode(auth.signIn(EMAIL, "wrong-one"));
-      expect(await failureCode(auth.signIn(EMAIL, PASSWORD))).toBe("auth/too-many-requests");
-    });
+    const lockOut = "locks an account after repeated failures, even against the right password";
+    (options.noLockOut ? it.skip : it)(
+      options.noLockOut ? `${lockOut} (skipped: ${options.noLockOut})` : lockOut,
+      async () => {
+        for (let i = 0; i < 5; i++) await failureCode(auth.signIn(EMAIL, "wrong-one"));
+        expect(await failureCode(auth.signIn(EMAIL, PASSWORD))).toBe("auth/too-many-requests");
+      },
+    );
 
     it("creates an account and signs it in", async () => {
       const seen = recorder<AuthUser | null>();

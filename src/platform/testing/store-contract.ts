@@ -2,7 +2,7 @@
 // adapter that can run here.
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { failureCode } from "../store/failure-code";
-import type { DocData, DocRecord, DocumentStore, QuerySpec } from "../store/types";
+import type { DocData, DocRecord, DocumentStore, QuerySpec, ResultState } from "../store/types";
 import { deleteField, fieldPath, StoreTimestamp, serverTime } from "../store/values";
 import { recorder } from "./recorder";
 
@@ -345,6 +345,20 @@ export function describeStoreContract(name: string, makeStore: () => Promise<Sto
         await seen.until((v) => v.length === 2);
         stop();
         expect(seen.values.map((d) => d?.n)).toEqual([1, 3]);
+      });
+
+      it("says of every result that the server confirmed it: these stores apply a write before any listener hears of it", async () => {
+        const seen = recorder<ResultState>();
+        const stop = store.onQuery({ collection: "riders" }, (_, state) => seen.next(state), seen.fail);
+        await seen.until((v) => v.length === 1);
+        await store.set("riders/u1", { n: 1 });
+        await seen.until((v) => v.length === 2);
+        stop();
+        expect(store.unsentWrites()).toBe(0);
+        for (const state of seen.values) {
+          expect(state).toMatchObject({ fromCache: false, hasPendingWrites: false });
+          expect(state.pendingIds.size).toBe(0);
+        }
       });
     });
 

@@ -10,6 +10,8 @@ public class MainActivity extends BridgeActivity {
     protected void onCreate(Bundle savedInstanceState) {
         // The app's own plugins are registered before the bridge starts in super.onCreate.
         registerPlugin(TreviaDiagPlugin.class);
+        registerPlugin(TreviaPositionPlugin.class);
+        registerPlugin(TreviaPushPlugin.class);
         super.onCreate(savedInstanceState);
         EdgeToEdge.enable(this);
     }

@@ -1,9 +1,11 @@
 package bd.com.trevia.rider;
 
 import android.Manifest;
+import android.app.Activity;
 import android.app.ActivityManager;
 import android.app.NotificationChannel;
 import android.app.NotificationManager;
+import android.app.PendingIntent;
 import android.content.ComponentName;
 import android.content.ContentResolver;
 import android.content.Context;
@@ -23,6 +25,8 @@ import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
 import com.getcapacitor.annotation.CapacitorPlugin;
+import java.util.ArrayList;
+import java.util.List;
 import java.util.Locale;
 
 /**
@@ -91,59 +95,68 @@ public class TreviaDiagPlugin extends Plugin {
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
-        open(call, appDetails());
+        openFirst(call, appDetails());
     }
 
     @PluginMethod
     public void openAutoStart(PluginCall call) {
         String maker = manufacturer();
+        List<Intent> screens = new ArrayList<>();
         for (String[] screen : AUTO_START_SCREENS) {
-            if (!madeBy(maker, screen[0])) continue;
-            Intent intent = new Intent().setComponent(new ComponentName(screen[1], screen[2]));
-            if (tryStart(intent)) {
-                call.resolve();
-                return;
-            }
+            if (madeBy(maker, screen[0])) screens.add(new Intent().setComponent(new ComponentName(screen[1], screen[2])));
         }
-        open(call, appDetails());
+        screens.add(appDetails());
+        openFirst(call, screens.toArray(new Intent[0]));
     }
 
     @PluginMethod
     public void requestIgnoreBattery(PluginCall call) {
-        // The system's own yes/no dialog; needs REQUEST_IGNORE_BATTERY_OPTIMIZATIONS in the manifest.
-        Intent ask = new Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, packageUri());
-        if (tryStart(ask)) {
-            call.resolve();
-            return;
-        }
-        // Some makers remove that dialog: the list of apps and their optimisation is next best.
-        open(call, new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS));
+        // The system's own yes/no dialog (needs REQUEST_IGNORE_BATTERY_OPTIMIZATIONS in the
+        // manifest); some makers remove it, and the list of apps and their optimisation is next best.
+        openFirst(
+            call,
+            new Intent(Settings.ACTION_REQUEST_IGNORE_BATTERY_OPTIMIZATIONS, packageUri()),
+            new Intent(Settings.ACTION_IGNORE_BATTERY_OPTIMIZATION_SETTINGS)
+        );
     }
 
     @PluginMethod
     public void openLocationSettings(PluginCall call) {
-        open(call, new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS));
+        openFirst(call, new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS));
     }
 
     @PluginMethod
     public void openNotificationSettings(PluginCall call) {
-        Intent intent = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS)
-            .putExtra(Settings.EXTRA_APP_PACKAGE, getContext().getPackageName());
-        if (tryStart(intent)) {
-            call.resolve();
-            return;
+        Context context = getContext();
+        String pkg = context.getPackageName();
+        Intent app = new Intent(Settings.ACTION_APP_NOTIFICATION_SETTINGS).putExtra(Settings.EXTRA_APP_PACKAGE, pkg);
+        // With the app's notifications on, what is left to fix (pop-up, sound) lives on the order
+        // channel's own page; with them off, only the app's page can turn them on.
+        boolean channelPage;
+        try {
+            NotificationManagerCompat manager = NotificationManagerCompat.from(context);
+            channelPage = manager.areNotificationsEnabled() && manager.getNotificationChannel(ORDER_CHANNEL) != null;
+        } catch (RuntimeException e) {
+            channelPage = false;
         }
-        open(call, appDetails());
+        if (channelPage) {
+            Intent channel = new Intent(Settings.ACTION_CHANNEL_NOTIFICATION_SETTINGS)
+                .putExtra(Settings.EXTRA_APP_PACKAGE, pkg)
+                .putExtra(Settings.EXTRA_CHANNEL_ID, ORDER_CHANNEL);
+            openFirst(call, channel, app, appDetails());
+        } else {
+            openFirst(call, app, appDetails());
+        }
     }
 
     @PluginMethod
     public void openSoundSettings(PluginCall call) {
-        open(call, new Intent(Settings.ACTION_SOUND_SETTINGS));
+        openFirst(call, new Intent(Settings.ACTION_SOUND_SETTINGS));
     }
 
     @PluginMethod
     public void openDateSettings(PluginCall call) {
-        open(call, new Intent(Settings.ACTION_DATE_SETTINGS));
+        openFirst(call, new Intent(Settings.ACTION_DATE_SETTINGS));
     }
 
     @PluginMethod
@@ -171,7 +184,8 @@ public class TreviaDiagPlugin extends Plugin {
                 return;
             }
             NotificationCompat.Builder notification = new NotificationCompat.Builder(context, ORDER_CHANNEL)
-                .setSmallIcon(android.R.drawable.ic_popup_reminder)
+                .setSmallIcon(R.drawable.ic_stat_trevia)
+                .setContentIntent(openAppIntent(context))
                 .setContentTitle(context.getString(R.string.test_alert_title))
                 .setContentText(context.getString(R.string.test_alert_text))
                 .setCategory(NotificationCompat.CATEGORY_MESSAGE)
@@ -226,22 +240,38 @@ public class TreviaDiagPlugin extends Plugin {
         return new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, packageUri());
     }
 
-    /**
-     * Opens a settings screen; false when the phone has no such screen or refuses to open it.
-     * Every failure is caught here: an exception that escapes a plugin method leaves its call
-     * unanswered, and the web side would wait for ever.
-     */
-    private boolean tryStart(Intent intent) {
-        try {
-            getActivity().startActivity(intent);
-            return true;
-        } catch (RuntimeException e) {
-            return false;
-        }
+    /** Tapping the test alert opens the app, as tapping an order alert does. */
+    static PendingIntent openAppIntent(Context context) {
+        Intent launch = context.getPackageManager().getLaunchIntentForPackage(context.getPackageName());
+        if (launch == null) launch = new Intent(context, MainActivity.class);
+        launch.setFlags(Intent.FLAG_ACTIVITY_NEW_TASK | Intent.FLAG_ACTIVITY_SINGLE_TOP);
+        // Android 12 requires the mutability to be stated; nothing fills this intent in later.
+        return PendingIntent.getActivity(context, 0, launch, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
     }
 
-    private void open(PluginCall call, Intent intent) {
-        if (tryStart(intent)) call.resolve();
-        else call.reject("settings screen not available");
+    /**
+     * Opens the first of the screens that the phone has, on the UI thread (where activities are
+     * started), and answers the call from there: resolved when one opened, rejected when none did.
+     * Every failure is caught: an exception that escapes a plugin method is re-thrown by Capacitor
+     * on its thread and ends the app.
+     */
+    private void openFirst(PluginCall call, Intent... screens) {
+        Activity activity = getActivity();
+        if (activity == null) {
+            call.reject("no activity to open settings from");
+            return;
+        }
+        activity.runOnUiThread(() -> {
+            for (Intent screen : screens) {
+                try {
+                    activity.startActivity(screen);
+                    call.resolve();
+                    return;
+                } catch (RuntimeException e) {
+                    // not on this phone, or refused: try the next one
+                }
+            }
+            call.reject("settings screen not available");
+        });
     }
 }

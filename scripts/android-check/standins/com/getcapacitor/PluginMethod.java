@@ -1,0 +1,8 @@
+package com.getcapacitor;
+
+public @interface PluginMethod {
+    String RETURN_PROMISE = "promise";
+    String RETURN_CALLBACK = "callback";
+    String RETURN_NONE = "none";
+    String returnType() default RETURN_PROMISE;
+}
