@@ -1,5 +1,6 @@
 import { defineConfig } from "vitest/config";
 import { cspPlugin } from "./build/csp.ts";
+import { startupHtmlPlugin } from "./build/startup-html.ts";
 
 // The code writes React's API and runs on preact/compat: in the production build, on the development
 // server (so in the end-to-end tests) and in the unit tests alike. Subpaths follow the prefix:
@@ -9,7 +10,7 @@ import { cspPlugin } from "./build/csp.ts";
 const runtime = { react: "preact/compat", "react-dom": "preact/compat" };
 
 export default defineConfig({
-  plugins: [cspPlugin()],
+  plugins: [startupHtmlPlugin(), cspPlugin()],
   resolve: { alias: runtime },
   build: {
     target: "es2020",

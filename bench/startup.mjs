@@ -2,29 +2,35 @@
 // build of this tree (and, with --against, of another checkout beside it, built the same way):
 //   first-screen JS+CSS  gzip size of the entry, its static imports and the stylesheets index.html
 //                        links (what must arrive before anything draws);
-//   paint                navigation → the first paint after the splash or the sign-in screen exists;
-//   usable               navigation → the sign-in screen drawn and painted: its code is there and the
-//                        authentication service has answered, so a press of "sign in" works (the
-//                        splash lies over it for its fixed 2.3 s, not counted);
-//   JS+CSS until usable  bytes on the wire (gzip) of the scripts and stylesheets that had arrived
+//   FCP                  navigation → first contentful paint (the splash's logo);
+//   known                navigation → the sign-in screen enters the page under the splash: the
+//                        sign-in state is known (the authentication service has answered);
+//   drawn                navigation → that screen drawn and painted;
+//   pressable            navigation → the sign-in button can be pressed: enabled, and the topmost
+//                        element where it lies (the splash no longer takes touches);
+//   JS+CSS until known   bytes on the wire (gzip) of the scripts and stylesheets that had arrived
 //                        when the sign-in screen entered the page;
 //   competing            bytes of those asked for by then but still arriving, sharing the line;
 //   store chunk          when the document store's chunk was asked for, against the moment the
 //                        sign-in screen entered the page (negative: before, competing with it);
 //   press → shell        (local build, against a local cloud of its own) the sign-in press to the
-//                        shell drawn, and how long the waiting mark "…" was on screen meanwhile.
+//                        shell drawn, with the socket at 0 and at --rtt ms round trip (a relay on
+//                        loopback holds its frames), the socket round trips that makes, and how long
+//                        the waiting mark "…" was on screen at --rtt.
 // The slow phone: Chromium at 4x CPU slowdown; for the cold runs also 150 ms latency, 1,600,000
-// bit/s down and 750,000 bit/s up, cache off. Sign-in runs go over loopback unthrottled, so what
-// they show is the app's own wait. Medians of --runs cold runs. No request leaves this machine:
-// the page may reach only this script's static server and its local cloud.
+// bit/s down and 750,000 bit/s up, cache off. Medians of --runs runs. No request leaves this
+// machine: the page may reach only this script's static server and its local cloud.
 // Usage: npm run bench:startup -- [--runs 5] [--only firebase|local] [--app-port 4382]
-//        [--cloud-port 4482] [--against <checkout with its node_modules>]
+//        [--cloud-port 4482] [--relay-port <cloud port + 1>] [--rtt 150]
+//        [--against <checkout with its node_modules>]
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, normalize, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
+import { SOCKET_PATH } from "../local-cloud/engine/protocol.ts";
 import { findChromium } from "../scripts/chromium.mjs";
+import { startSocketRelay } from "./socket-relay.mjs";
 import { buildApp, checkouts, median, option, root, serve, startCloud, stopServing } from "./support.mjs";
 
 const RUNS = Number(option("--runs", "5"));
@@ -32,7 +38,10 @@ const ONLY = option("--only", "");
 const APP_PORT = Number(option("--app-port", "4382"));
 const CLOUD_PORT = Number(option("--cloud-port", "4482"));
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
-const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
+const RELAY_PORT = Number(option("--relay-port", String(CLOUD_PORT + 1)));
+const RTT = Number(option("--rtt", "150"));
+// the app reaches its cloud through the relay
+const CLOUD_URL = `http://127.0.0.1:${RELAY_PORT}`;
 
 const CPU_SLOWDOWN = 4;
 const NETWORK = {
@@ -111,7 +120,9 @@ function chunkOf(dir, source) {
 // Runs in the page before its own scripts: when the first screen exists and is painted, when the
 // sign-in screen is, first contentful paint, and any CSP refusals.
 const PROBE = `(() => {
-  const out = (window.__startup = { shown: null, painted: null, signIn: null, usable: null, fcp: null, csp: [] });
+  const out = (window.__startup = {
+    shown: null, painted: null, signIn: null, usable: null, pressable: null, fcp: null, csp: [],
+  });
   document.addEventListener("securitypolicyviolation", (e) => {
     out.csp.push(e.violatedDirective + " " + (e.blockedURI || ""));
   });
@@ -127,7 +138,21 @@ const PROBE = `(() => {
     if (out.signIn === null && document.querySelector('[data-testid="login-screen"]')) {
       out.signIn = performance.now();
       afterPaint((t) => { out.usable = t; });
+      requestAnimationFrame(pressable);
     }
+  };
+  // the button enabled and on top where it lies: a press there reaches it
+  const pressable = () => {
+    const button = document.querySelector('[data-testid="login-screen"] button[type="submit"]');
+    if (button && !button.disabled) {
+      const r = button.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      if (hit && button.contains(hit)) {
+        out.pressable = performance.now();
+        return;
+      }
+    }
+    requestAnimationFrame(pressable);
   };
   new MutationObserver(check).observe(document, { childList: true, subtree: true });
 })();`;
@@ -217,7 +242,7 @@ async function coldRun(browser, storeChunk) {
     await throttle(context, page, true);
     await page.goto(`${APP_ORIGIN}/`, { waitUntil: "commit" });
     await page.waitForFunction(
-      () => window.__startup.usable !== null && window.__startup.painted !== null,
+      () => window.__startup.pressable !== null && window.__startup.painted !== null,
       null,
       {
         timeout: 60_000,
@@ -233,7 +258,9 @@ async function coldRun(browser, storeChunk) {
     const store = storeChunk ? resources.find((e) => e.path === `/${storeChunk}`) : undefined;
     return {
       paint: marks.fcp !== null && marks.fcp >= marks.shown ? marks.fcp : marks.painted,
+      known: marks.signIn,
       usable: marks.usable,
+      pressable: marks.pressable,
       needed: sum(resources.filter((e) => e.end <= drawn)),
       competing: sum(resources.filter((e) => e.start < drawn && e.end > drawn)),
       storeStart: store ? store.start - drawn : Number.NaN,
@@ -283,6 +310,9 @@ const cloud = BACKENDS.some((b) => b.signIn)
       adminToken: `bench-${process.pid}-${Date.now()}`,
     })
   : null;
+const relay = cloud
+  ? await startSocketRelay({ port: RELAY_PORT, cloudPort: CLOUD_PORT, socketPath: SOCKET_PATH })
+  : null;
 const browser = await chromium.launch({
   executablePath,
   args: ["--disable-background-networking", "--disable-component-update", "--no-first-run"],
@@ -296,10 +326,20 @@ try {
       buildApp(tree, backend.env, dir);
       const server = await serve(dir, APP_PORT);
       const runs = [];
+      const direct = [];
       const signIns = [];
       try {
         for (let i = 0; i < RUNS; i++) runs.push(await coldRun(browser, chunkOf(dir, backend.store)));
-        if (backend.signIn) for (let i = 0; i < RUNS; i++) signIns.push(await signInRun(browser));
+        if (backend.signIn && relay) {
+          // the same press with the socket at 0 and at RTT, run by run, so that noise hits both alike
+          for (let i = 0; i < RUNS; i++) {
+            relay.rttMs = 0;
+            direct.push(await signInRun(browser));
+            relay.rttMs = RTT;
+            signIns.push(await signInRun(browser));
+          }
+          relay.rttMs = 0;
+        }
       } finally {
         await stopServing(server);
       }
@@ -308,11 +348,15 @@ try {
         build: `${tree.label} ${backend.name}`,
         first: firstScreenSize(dir),
         paint: of("paint"),
+        known: of("known"),
         usable: of("usable"),
+        pressable: of("pressable"),
         needed: of("needed"),
         competing: of("competing"),
         storeStart: of("storeStart"),
+        shellDirect: median(direct.map((r) => r.shell)),
         shell: median(signIns.map((r) => r.shell)),
+        trips: median(signIns.map((r, i) => (r.shell - (direct[i]?.shell ?? Number.NaN)) / RTT)),
         waiting: median(signIns.map((r) => r.waiting)),
         csp: [...new Set(runs.flatMap((r) => r.csp))],
       });
@@ -320,34 +364,44 @@ try {
   }
 } finally {
   await browser.close();
+  await relay?.stop();
   cloud?.stop();
   rmSync(dataDir, { recursive: true, force: true });
 }
 
 console.log(
   `\nStart-up, Chromium ${version}, 360x740, CPU ${CPU_SLOWDOWN}x slower; cold runs at ${NETWORK.latency} ms ` +
-    `latency, 1,600,000 bit/s down, 750,000 bit/s up; sign-in over loopback; median of ${RUNS} runs\n`,
+    `latency, 1,600,000 bit/s down, 750,000 bit/s up; sign-in with the socket at 0 and ${RTT} ms round ` +
+    `trip; median of ${RUNS} runs\n`,
 );
 const header = [
   "build",
   "first-screen JS+CSS",
-  "paint",
-  "usable",
-  "JS+CSS until usable",
+  "FCP",
+  "known",
+  "drawn",
+  "pressable",
+  "JS+CSS until known",
   "competing",
   "store chunk",
-  "press → shell",
+  "press → shell, 0 ms",
+  `press → shell, ${RTT} ms`,
+  "socket round trips",
   "waiting mark",
 ];
 const table = rows.map((r) => [
   r.build,
   kb(r.first),
   ms(r.paint),
+  ms(r.known),
   ms(r.usable),
+  ms(r.pressable),
   kb(r.needed),
   kb(r.competing),
   signedMs(r.storeStart),
+  ms(r.shellDirect),
   ms(r.shell),
+  Number.isFinite(r.trips) ? r.trips.toFixed(1) : "—",
   ms(r.waiting),
 ]);
 const widths = header.map((h, i) => Math.max(h.length, ...table.map((row) => row[i].length)));

@@ -5,6 +5,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { FIREBASE_SETTINGS, syncRefusal } from "../scripts/android-settings.mjs";
+import { bn as offerTexts } from "../src/delivery/offer.texts";
 import { ORDER_CHANNEL } from "../src/push";
 
 const root = join(import.meta.dirname, "..");
@@ -41,7 +42,9 @@ describe("the office's example order message", () => {
   const message = JSON.parse(readFileSync(join(root, "docs/order-push.json"), "utf8")).message;
 
   it("is a high-priority notification message on the order channel, with its sound and the order's tn", () => {
-    expect(message.notification.title).toBeTruthy();
+    // Shown as sent while the app is closed: in Bengali, as the app's own offer says it.
+    expect(message.notification.title).toBe(offerTexts.newRequest);
+    expect(message.notification.body).toMatch(/[\u0980-\u09ff]/);
     expect(message.android.priority).toBe("high");
     expect(message.android.notification).toMatchObject({
       channel_id: ORDER_CHANNEL.id,

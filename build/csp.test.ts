@@ -1,5 +1,6 @@
+import { createHash } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { contentSecurityPolicy, cspSettingsFrom, withPolicy } from "./csp";
+import { contentSecurityPolicy, cspSettingsFrom, inlineStyleHashes, withPolicy } from "./csp";
 
 function directives(policy: string): Map<string, string[]> {
   return new Map(
@@ -104,5 +105,18 @@ describe("placing the policy", () => {
     );
     expect(at("Content-Security-Policy")).toBeLessThan(at("<script"));
     expect(at("Content-Security-Policy")).toBeLessThan(at("<link"));
+  });
+});
+
+describe("the page's inline styles", () => {
+  it("are let in by their hash alone, so a style added to the page by anyone else is refused", () => {
+    const css = "\n      .splash { inset: 0; }\n    ";
+    const html = `<head><style>${css}</style></head><body><style nonce="x">b{}</style></body>`;
+    const hashes = inlineStyleHashes(html);
+    const expected = `'sha256-${createHash("sha256").update(css).digest("base64")}'`;
+    expect(hashes).toEqual([expected, `'sha256-${createHash("sha256").update("b{}").digest("base64")}'`]);
+    const policy = directives(contentSecurityPolicy(cspSettingsFrom({}), hashes));
+    expect(policy.get("style-src")).toEqual(["'self'", ...hashes]);
+    expect(policy.get("style-src")).not.toContain("'unsafe-inline'");
   });
 });

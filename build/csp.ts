@@ -1,6 +1,7 @@
 // Writes the app's Content-Security-Policy into the built index.html. The policy names exactly the
 // hosts the chosen build talks to; the development server goes without one, since Vite's hot
 // reload runs inline scripts and a socket of its own.
+import { createHash } from "node:crypto";
 import type { Plugin } from "vite";
 import { type HostEnv, type HostSettings, hostSettingsFrom } from "../src/core/hosts.ts";
 
@@ -30,7 +31,17 @@ function socketOriginOf(address: string): string {
   return originOf(address).replace(/^http/, "ws");
 }
 
-export function contentSecurityPolicy(settings: CspSettings): string {
+/** The CSP hash sources of the page's inline style elements (the splash draws before any stylesheet). */
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map(
+    (m) =>
+      `'sha256-${createHash("sha256")
+        .update(m[1] ?? "", "utf8")
+        .digest("base64")}'`,
+  );
+}
+
+export function contentSecurityPolicy(settings: CspSettings, styleHashes: readonly string[] = []): string {
   const connect = new Set(["'self'"]);
   if (settings.backend === "firebase") for (const host of FIREBASE_HOSTS) connect.add(host);
   else {
@@ -41,7 +52,7 @@ export function contentSecurityPolicy(settings: CspSettings): string {
   const directives: [string, ...string[]][] = [
     ["default-src", "'self'"],
     ["script-src", "'self'"],
-    ["style-src", "'self'"],
+    ["style-src", "'self'", ...styleHashes],
     // photos are data URLs, the camera and picker hand out blob URLs; the map's tiles
     ["img-src", "'self'", "data:", "blob:", originOf(settings.mapTileServer)],
     ["media-src", "'self'", "data:", "blob:"],
@@ -63,16 +74,17 @@ export function withPolicy(html: string, policy: string): string {
 }
 
 export function cspPlugin(): Plugin {
-  let policy = "";
+  let settings: CspSettings | null = null;
   return {
     name: "trevia-csp",
     apply: "build",
     configResolved(config) {
-      policy = contentSecurityPolicy(cspSettingsFrom(config.env));
+      settings = cspSettingsFrom(config.env);
     },
     transformIndexHtml: {
       order: "post",
-      handler: (html) => withPolicy(html, policy),
+      handler: (html) =>
+        withPolicy(html, contentSecurityPolicy(settings ?? cspSettingsFrom({}), inlineStyleHashes(html))),
     },
   };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 // What a production build ships: the simulated device plugin of the development server never,
-// and the diagnostics outside the bundle of the first screen.
+// the diagnostics outside the bundle of the first screen, and a page that draws the splash alone.
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -43,6 +43,22 @@ describe("the production build", () => {
     expect(first?.text).toBeDefined();
     expect(first?.text.includes("Re-check problems")).toBe(false);
     expect(files.some((f) => f.name.startsWith("DiagnosticsScreen-"))).toBe(true);
+  });
+
+  it("draws the splash from the page alone and asks for the sign-in code with the entry", () => {
+    const index = readFileSync(join(out, "index.html"), "utf8");
+    const splash = index.indexOf('id="splash"');
+    expect(splash).toBeGreaterThan(index.indexOf("<body"));
+    expect(index).toMatch(/<img class="splash-logo" src="data:image\/jpeg;base64,/);
+    const head = index.slice(0, index.indexOf("</head>"));
+    expect(head).not.toMatch(/rel="stylesheet"/);
+    expect(index.indexOf('rel="stylesheet"')).toBeGreaterThan(splash);
+    const preloaded = [...head.matchAll(/rel="modulepreload"[^>]*href="\/assets\/([^"]+)"/g)].map(
+      (m) => m[1],
+    );
+    // the local build's sign-in is the remote store's chunk
+    const signIn = files.find((f) => preloaded.includes(f.name) && f.text.includes("createAccount"));
+    expect(signIn, preloaded.join(", ")).toBeDefined();
   });
 
   it("keeps the Bengali names of the stored values out of the first screen's bundle", () => {

@@ -43,6 +43,35 @@ test("a cold start without a sign-in shows the splash over the sign-in screen", 
   await expect(page.getByRole("heading", { name: TEXTS.bn.welcome })).toBeVisible();
 });
 
+test("the app takes over the splash the page drew, its rings running on", async ({ page }) => {
+  // Notes the splash as the page drew it, before any script of the app ran.
+  await page.addInitScript(() => {
+    const w = window as unknown as { drawn?: { splash: Element; ringStart: unknown } };
+    new MutationObserver((_changes, observer) => {
+      const ring = document.querySelector("#splash .splash-ring");
+      if (!ring) return;
+      observer.disconnect();
+      const splash = ring.closest("#splash");
+      ring.getAnimations()[0]?.ready.then((animation) => {
+        if (splash) w.drawn = { splash, ringStart: animation.startTime };
+      });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto("/");
+  await expect(login(page)).toBeAttached();
+  const same = await page.evaluate(() => {
+    const w = window as unknown as { drawn?: { splash: Element; ringStart: unknown } };
+    const splashes = document.querySelectorAll('[data-testid="splash"]');
+    const ring = splashes[0]?.querySelector(".splash-ring");
+    return {
+      one: splashes.length === 1,
+      drawnByPage: w.drawn?.splash === splashes[0],
+      ringRunsOn: w.drawn?.ringStart != null && ring?.getAnimations()[0]?.startTime === w.drawn.ringStart,
+    };
+  });
+  expect(same).toEqual({ one: true, drawnByPage: true, ringRunsOn: true });
+});
+
 test("the demo rider signs in and reaches the shell", async ({ page }) => {
   await openApp(page);
   await signIn(page);

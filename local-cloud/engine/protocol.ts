@@ -37,7 +37,17 @@ export interface QueryResume {
 export type ClientMessage =
   /** First message of every connection: the session token kept by the app, if any. */
   | { readonly t: "hello"; readonly token: string | null }
-  | { readonly t: "signIn"; readonly rid: number; readonly email: string; readonly password: string }
+  /**
+   * `withDoc`: a collection whose document named by the account's uid comes with the answer, read
+   * under the access rules, so that the app's first listener on it needs no round trip of its own.
+   */
+  | {
+      readonly t: "signIn";
+      readonly rid: number;
+      readonly email: string;
+      readonly password: string;
+      readonly withDoc?: string;
+    }
   | { readonly t: "createAccount"; readonly rid: number; readonly email: string; readonly password: string }
   | { readonly t: "signOut"; readonly rid: number }
   /** Ends the session of a token the app signed out of while it had no connection. */
@@ -72,6 +82,8 @@ export type ServerMessage =
       readonly rid: number;
       readonly ok: true;
       readonly doc?: unknown;
+      /** The version of `doc`, when it came with a sign-in. */
+      readonly v?: number;
       readonly user?: WireUser;
       readonly token?: string;
     }

@@ -1,7 +1,7 @@
 // What a listener is sent: a document's changed fields rather than the whole document, and a
 // query's added, changed and removed documents rather than the whole result. A listener started
 // again after a reconnect says what the app holds, so only what changed since is sent.
-import type { DocChange, QueryChange, StoredDoc } from "../engine";
+import type { DocChange, Engine, QueryChange, StoredDoc } from "../engine";
 import { diffFields, encodeDoc, encodeValue } from "../engine";
 import type { ClientMessage, ServerMessage } from "../engine/protocol";
 
@@ -69,4 +69,14 @@ export function resumedDocs(
     known.set(entry[0], entry[1] as number);
   }
   return known;
+}
+
+/** A document and its version as a document listener would first be sent them. */
+export function docAtStart(engine: Engine, path: string): { doc: unknown; v: number } {
+  let first: { doc: unknown; v: number } | null = null;
+  engine.listenDoc(path, (change) => {
+    first ??= { doc: change.exists ? wireDoc(change) : null, v: change.version };
+  })();
+  if (!first) throw new Error(`no first delivery for ${path}`);
+  return first;
 }

@@ -32,7 +32,7 @@ import {
   Roster,
   TokenBucket,
 } from "./limits";
-import { docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
+import { docAtStart, docMessage, queryMessage, resumedDocs, resumedVersion } from "./listen-wire";
 import { Slices } from "./slices";
 
 const HELLO_WAIT_MS = 10_000;
@@ -437,7 +437,7 @@ class Connection {
               ? await this.deps.accounts.signIn(message.email, message.password, this.from)
               : await this.deps.accounts.createAndSignIn(message.email, message.password, this.from);
           this.setUser(user, token);
-          this.reply(message.rid, { ok: true, user, token });
+          this.reply(message.rid, { ok: true, user, token, ...this.ownDoc(message) });
         } catch (error) {
           this.reply(message.rid, { ok: false, code: codeOf(error) || "auth/internal-error" });
         }
@@ -467,6 +467,20 @@ class Connection {
         return;
       default:
         this.reply((message as { rid?: unknown }).rid, { ok: false, code: "invalid-argument" });
+    }
+  }
+
+  /** The signed-in account's own document in the collection a sign-in asked for, if it may read it. */
+  private ownDoc(message: ClientMessage): { doc: unknown; v: number } | Record<string, never> {
+    const collection = message.t === "signIn" ? message.withDoc : undefined;
+    if (typeof collection !== "string" || !this.user) return {};
+    try {
+      const path = `${collection}/${this.user.uid}`;
+      if (this.deps.rules && !this.deps.rules.allowRead(this.ruleContext(), path)) return {};
+      return docAtStart(this.deps.engine, path);
+    } catch {
+      // not a collection: the answer goes without it
+      return {};
     }
   }
 

@@ -1,4 +1,5 @@
 import { useTexts } from "../core";
+import { Logo } from "../ui";
 import "./texts";
 import "./MessageScreen.css";
 import { useSignOutRider } from "./sign-out";
@@ -10,7 +11,7 @@ export function MessageScreen({ title, body }: { title: string; body: string }) 
   return (
     <main className="message-screen" data-testid="message-screen">
       <div className="message-card">
-        <img className="message-logo" src="/trevia-logo.jpg" alt="Trevia" width={72} height={72} />
+        <Logo className="message-logo" size={72} />
         <h1>{title}</h1>
         <p>{body}</p>
         <button type="button" className="btn btn-primary btn-block" onClick={signOut}>

@@ -1,6 +1,30 @@
-import { act, render, screen } from "@testing-library/react";
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
+import { dropUntakenPageSplash, PAGE_SPLASH_ID, SPLASH_FADE_MS, SPLASH_MS, Splash } from "./Splash";
+
+/** The splash element of index.html, as the browser builds it before any script runs. */
+function pageSplash(): HTMLElement {
+  const html = readFileSync(fileURLToPath(new globalThis.URL("../../index.html", import.meta.url)), "utf8");
+  const page = new DOMParser().parseFromString(html, "text/html").getElementById(PAGE_SPLASH_ID);
+  if (!page) throw new Error("index.html draws no splash");
+  return document.importNode(page, true);
+}
+
+/** Tag, classes and attributes, children in order: what two drawings of the splash must share. */
+function shape(element: Element): unknown {
+  const attributes = [...element.attributes]
+    .filter((a) => a.name !== "id" && a.name !== "class")
+    .map((a) => [a.name.toLowerCase(), a.value])
+    .sort();
+  return {
+    tag: element.tagName.toLowerCase(),
+    classes: [...element.classList].sort(),
+    attributes,
+    children: [...element.children].map(shape),
+  };
+}
 
 const isFading = () => screen.getByTestId("splash").classList.contains("splash-fading");
 
@@ -76,5 +100,52 @@ describe("Splash", () => {
     await advance(SPLASH_MS + SPLASH_FADE_MS);
     expect(onDone).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe("Splash over the page's own splash", () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.append(pageSplash());
+  });
+  afterEach(() => {
+    document.getElementById(PAGE_SPLASH_ID)?.remove();
+    vi.useRealTimers();
+  });
+
+  it("takes the page's element over instead of drawing another, and removes it when done", async () => {
+    const ofPage = screen.getByTestId("splash");
+    const onDone = vi.fn();
+    render(<Splash onDone={onDone} restartKey="unknown" />);
+    expect(screen.getAllByTestId("splash")).toEqual([ofPage]);
+    await advance(SPLASH_MS);
+    expect(ofPage.classList.contains("splash-fading")).toBe(true);
+    await advance(SPLASH_FADE_MS);
+    expect(onDone).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the screen with its element, so a later splash draws its own", () => {
+    const { unmount } = render(<Splash onDone={() => {}} />);
+    unmount();
+    expect(screen.queryByTestId("splash")).not.toBeInTheDocument();
+    render(<Splash onDone={() => {}} />);
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+  });
+
+  it("draws the same splash as the page", () => {
+    const ofPage = screen.getByTestId("splash");
+    ofPage.remove();
+    render(<Splash onDone={() => {}} />);
+    expect(shape(screen.getByTestId("splash"))).toEqual(shape(ofPage));
+  });
+
+  it("goes when the app is first drawn without a splash (a mandatory update), and stays under one", () => {
+    render(<Splash onDone={() => {}} />);
+    dropUntakenPageSplash();
+    expect(screen.getByTestId("splash")).toBeInTheDocument();
+    cleanup();
+    document.body.append(pageSplash());
+    dropUntakenPageSplash();
+    expect(screen.queryByTestId("splash")).not.toBeInTheDocument();
   });
 });

@@ -184,6 +184,24 @@ describe("LoginScreen's sign-in", () => {
   });
 });
 
+describe("LoginScreen's connections", () => {
+  it("has the platform open the sign-in's connections when the rider turns to a field", async () => {
+    const tp = createTestPlatform();
+    const warmSignIn = vi.fn();
+    const user = userEvent.setup();
+    render(
+      <PlatformProvider platform={{ ...tp.platform, warmSignIn }}>
+        <LoginScreen go={vi.fn()} />
+      </PlatformProvider>,
+    );
+    expect(warmSignIn).not.toHaveBeenCalled();
+    await user.click(phoneField());
+    expect(warmSignIn).toHaveBeenCalledTimes(1);
+    await user.click(passwordField());
+    expect(warmSignIn).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe("LoginScreen's language and links", () => {
   it("redraws in the picked language, keeping the typed values and the old error text", async () => {
     const tp = createTestPlatform();

@@ -1,6 +1,7 @@
 import { useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
+import { Logo } from "../ui";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import type { AuthRoute } from "./AuthScreens";
@@ -20,6 +21,9 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
   // The finished message, in the language it was made in.
   const [error, setError] = useState("");
 
+  // A rider who starts on the form will soon press "sign in": its connections are opened now.
+  const warm = () => platform.warmSignIn?.();
+
   const submit = async () => {
     if (busy) return;
     setBusy(true);
@@ -31,7 +35,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
 
   return (
     <AuthFrame onSubmit={submit} testId="login-screen">
-      <img className="auth-logo" src="/trevia-logo.jpg" alt="Trevia" width={76} height={76} />
+      <Logo className="auth-logo" size={76} />
       <h1 className="auth-heading">{t("welcomeBack")}</h1>
       <p className="auth-lead">{t("loginHint")}</p>
       <div className="auth-fields">
@@ -44,6 +48,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
           placeholder={t("phone")}
           value={phone}
           onChange={(e) => setPhone(e.target.value)}
+          onFocus={warm}
           required
         />
         <AuthField
@@ -54,6 +59,7 @@ export function LoginScreen({ go }: { go: (route: AuthRoute) => void }) {
           placeholder={t("password")}
           value={password}
           onChange={(e) => setPassword(e.target.value)}
+          onFocus={warm}
           required
         />
       </div>

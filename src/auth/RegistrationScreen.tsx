@@ -16,6 +16,7 @@ import {
   zonesOf,
 } from "../core";
 import { usePlatform } from "../platform";
+import { Logo } from "../ui";
 import { AuthFrame } from "./AuthFrame";
 import type { AuthRoute } from "./AuthScreens";
 import { PhotoField } from "./PhotoField";
@@ -114,7 +115,7 @@ export function RegistrationScreen({
 
   return (
     <AuthFrame onSubmit={submit} back={leave} testId="register-screen" noValidate>
-      <img className="auth-logo" src="/trevia-logo.jpg" alt="Trevia" width={76} height={76} />
+      <Logo className="auth-logo" size={76} />
       <h1 className="auth-heading">{t("regTitle")}</h1>
       <p className="auth-lead">{t("regSub")}</p>
 

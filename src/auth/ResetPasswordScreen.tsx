@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { useTexts } from "../core";
 import { usePlatform } from "../platform";
-import { digitsUpTo, keptTextChange } from "../ui";
+import { digitsUpTo, keptTextChange, Logo } from "../ui";
 import { AuthField } from "./AuthField";
 import { AuthFrame } from "./AuthFrame";
 import { type AuthRoute, PW_DONE_KEY } from "./AuthScreens";
@@ -112,7 +112,7 @@ export function ResetPasswordScreen({ go }: { go: (route: AuthRoute) => void }) 
       back={() => go("login")}
       testId="reset-screen"
     >
-      <img className="auth-logo auth-logo-small" src="/trevia-logo.jpg" alt="Trevia" width={56} height={56} />
+      <Logo className="auth-logo auth-logo-small" size={56} />
       <h1 className="auth-heading">{t("fpTitle")}</h1>
       {step.step === 1 ? (
         <>

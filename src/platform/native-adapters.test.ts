@@ -228,6 +228,17 @@ describe("the position in the installed app", () => {
     expect(geo.geolocation.watchPosition).not.toHaveBeenCalled();
   });
 
+  it("reports the phone's location switched off as unavailable, and goes on with the service's fixes", async () => {
+    android.answerWith("TreviaPosition", "start", (c) => c.reject("location is off", "OFF"));
+    const w = watch(ONLINE);
+    await answers();
+    expect(w.errors).toEqual([2]);
+    android.openCalls("TreviaPosition.start")[0]?.resolve(FIX);
+    await answers();
+    expect(w.fixes).toEqual([{ lat: FIX.latitude, lng: FIX.longitude, accuracy: FIX.accuracy }]);
+    expect(geo.geolocation.watchPosition).not.toHaveBeenCalled();
+  });
+
   it("falls back to the page's geolocation when the service cannot start, and stops that too", async () => {
     android.answerWith("TreviaPosition", "start", (c) => c.reject("cannot start", "UNAVAILABLE"));
     const w = watch(ONLINE);

@@ -10,7 +10,10 @@ export interface NativeFix {
   readonly accuracy: number;
 }
 
-/** A refusal of the native position service: "DENIED" when the rider refused the permission. */
+/**
+ * A report of the native position service: "DENIED" when the rider refused the permission, "OFF"
+ * while the phone's location is switched off (the watch goes on), anything else when it ended.
+ */
 export interface NativeFailure {
   readonly code?: string;
   readonly message?: string;
@@ -19,7 +22,8 @@ export interface NativeFailure {
 export interface PositionPlugin {
   /**
    * Starts the location service with its notification and reports every fix to `callback`,
-   * until `stop`; resolves to the watch's id. A refusal reaches `callback` as its error, once.
+   * until `stop`; resolves to the watch's id. A refusal reaches `callback` as its error, once; the
+   * location switch turned off reaches it as the error "OFF", and fixes follow once it is on.
    */
   start(
     options: { readonly title: string; readonly text: string; readonly highAccuracy: boolean },

@@ -3,7 +3,7 @@
 // screen off (Android gives a page's own position requests none without a visible window). Every
 // other request, and a watch whose service cannot start, goes through the page's geolocation.
 import type { NativeFailure, NativeFix, PositionPlugin } from "./native-plugins";
-import { POSITION_DENIED, type PositionService } from "./position";
+import { POSITION_DENIED, POSITION_UNAVAILABLE, type PositionService } from "./position";
 
 export function createNativePosition(plugin: PositionPlugin, web: PositionService): PositionService {
   return {
@@ -23,9 +23,12 @@ export function createNativePosition(plugin: PositionPlugin, web: PositionServic
           onFix({ lat: fix.latitude, lng: fix.longitude, accuracy: fix.accuracy });
           return;
         }
-        // A refused permission is the rider's answer; anything else (the service may not start
-        // while the app is behind another) leaves the page's own watch to do what it can.
+        // A refused permission is the rider's answer, and the phone's location switch turned off
+        // is reported while the service waits for it to come on again; anything else (the
+        // service may not start while the app is behind another) leaves the page's own watch to
+        // do what it can.
         if (failure?.code === "DENIED") onError(POSITION_DENIED);
+        else if (failure?.code === "OFF") onError(POSITION_UNAVAILABLE);
         else watchOnPage();
       };
       const started = plugin

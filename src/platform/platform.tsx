@@ -34,6 +34,11 @@ export interface Platform {
   map: MapService;
   /** Picture decoding and encoding, loaded on demand. */
   images(): Promise<ImageCodec>;
+  /**
+   * Opens the connections a sign-in and the shell after it will use, so that the press of "sign in"
+   * finds them open (a connection opened at start and left unused is closed again after a while).
+   */
+  warmSignIn?(): void;
 }
 
 const PlatformContext = createContext<Platform | null>(null);

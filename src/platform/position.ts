@@ -32,6 +32,7 @@ export interface BackgroundNotice {
 
 /** Codes as the platform gives them: 1 permission refused, 2 unavailable, 3 time-out; 0 no service. */
 export const POSITION_DENIED = 1;
+export const POSITION_UNAVAILABLE = 2;
 export const NO_POSITION_SERVICE = 0;
 
 export class PositionFailure extends Error {

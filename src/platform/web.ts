@@ -31,6 +31,27 @@ export interface WebPlatformOptions {
 interface Backend {
   store(): Promise<DocumentStore>;
   auth(): Promise<AuthService>;
+  warmSignIn?(): void;
+}
+
+/** The sign-in service and the store of the Firebase build: a sign-in talks to both in turn. */
+const FIREBASE_SIGN_IN_ORIGINS = [
+  "https://identitytoolkit.googleapis.com",
+  "https://firestore.googleapis.com",
+];
+
+/** Asks the browser to open a connection to each origin now (it keeps one it already has). */
+function preconnect(origins: readonly string[]): void {
+  if (typeof document === "undefined") return;
+  for (const href of origins) {
+    const link = document.createElement("link");
+    link.rel = "preconnect";
+    link.href = href;
+    link.crossOrigin = "anonymous";
+    document.head.append(link);
+    // the hint has been taken once the element is in; it need not stay
+    setTimeout(() => link.remove(), 0);
+  }
 }
 
 function firebaseBackend(settings: FirebaseSettings): Backend {
@@ -47,7 +68,7 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
         beforeSignOut: async () => {
           await loadedStore?.shutdownForSignOut();
         },
-        signOutFailed: () => loadedStore?.reopenAfterFailedSignOut(),
+        afterSignOut: () => loadedStore?.signOutEnded(),
       }),
     ),
   );
@@ -60,6 +81,7 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
       app: () => a.app(),
       indexedDBWorks: () => a.indexedDBWorks(),
       currentUid: () => a.currentUser()?.uid ?? null,
+      local: localStore,
       singleTab: nativeInfo.isNative(),
     });
     return loadedStore;
@@ -68,11 +90,15 @@ function firebaseBackend(settings: FirebaseSettings): Backend {
   auth().catch(() => {
     // SessionRoot asks again and reports the failure
   });
-  return { auth, store };
+  return { auth, store, warmSignIn: () => preconnect(FIREBASE_SIGN_IN_ORIGINS) };
 }
 
 function localBackend(cloudUrl: string): Backend {
-  const backend = loadOnce(() => import("./store/remote").then((m) => m.createRemoteBackend(cloudUrl)));
+  // The rider's own document comes with the sign-in's answer: the shell's first listener draws
+  // from it at once, with no round trip of its own.
+  const backend = loadOnce(() =>
+    import("./store/remote").then((m) => m.createRemoteBackend(cloudUrl, { signInDoc: "riders" })),
+  );
   backend().catch(() => {
     // SessionRoot asks again and reports the failure
   });
@@ -107,5 +133,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     push: native ? createCapacitorPush(firebaseIsSetUp) : null,
     map: webMaps,
     images: loadOnce<ImageCodec>(() => import("./web-images").then((m) => m.webImages)),
+    // the local cloud's socket is opened at start and kept open
+    ...(backend.warmSignIn ? { warmSignIn: backend.warmSignIn } : {}),
   };
 }

@@ -4,6 +4,7 @@ export { digitsUpTo, type KeepText, keptTextChange } from "./kept-text";
 export { LineDrawing } from "./LineDrawing";
 export { LoadingMark } from "./LoadingMark";
 export { LoadingNote } from "./LoadingNote";
+export { Logo } from "./Logo";
 export { type Preloadable, type PreloadableOptions, preloadable } from "./preloadable";
 export { initialOf, ratingText } from "./rider-badge";
 export { useMountedRef } from "./useMountedRef";

@@ -48,9 +48,6 @@ export function isValidDownloadUrl(value: unknown): value is string {
   );
 }
 
-const graphemes =
-  typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
-
 /**
  * The longest start of `text` of at most `max` 16-bit units that ends between two characters as a
  * reader sees them: never inside a surrogate pair, nor inside an emoji joined from several (a
@@ -58,7 +55,11 @@ const graphemes =
  */
 function cutToUnits(text: string, max: number): string {
   if (text.length <= max) return text;
-  const pieces = graphemes ? Array.from(graphemes.segment(text), (part) => part.segment) : Array.from(text);
+  // Made here, only for a text that is cut, not when the app loads: a segmenter loads the
+  // platform's break rules, which costs a slow phone about a tenth of a second at start.
+  const cutter =
+    typeof Intl.Segmenter === "function" ? new Intl.Segmenter(undefined, { granularity: "grapheme" }) : null;
+  const pieces = cutter ? Array.from(cutter.segment(text), (part) => part.segment) : Array.from(text);
   let cut = "";
   for (const piece of pieces) {
     if (cut.length + piece.length > max) break;

@@ -232,13 +232,21 @@ describe("operations", () => {
     expect(fb.log).toEqual(["tidy", "signOut [DEFAULT]"]);
   });
 
-  it("says when the sign-out itself failed, so the store opens again for the same account", async () => {
-    fb.signOutFails = true;
-    const signOutFailed = vi.fn();
-    const auth = createFirebaseAuth({ ...withIndexedDB(true), signOutFailed });
-    expect(await failureCode(auth.signOut())).toBe("auth/internal-error");
-    expect(signOutFailed).toHaveBeenCalledTimes(1);
-  });
+  // The store stays closed from the sign-out's start until it hears this; a rider who signs in
+  // again after signing out is the same account, so only this tells it the state has changed.
+  it.each([{ fails: true }, { fails: false }])(
+    "says when the sign-out has ended, so the store opens again (failed: $fails)",
+    async ({ fails }) => {
+      fb.signOutFails = fails;
+      const afterSignOut = vi.fn(() => fb.log.push("ended"));
+      const auth = createFirebaseAuth({ ...withIndexedDB(true), afterSignOut });
+      const done = auth.signOut();
+      if (fails) expect(await failureCode(done)).toBe("auth/internal-error");
+      else await done;
+      expect(afterSignOut).toHaveBeenCalledTimes(1);
+      expect(fb.log.at(-1)).toBe("ended");
+    },
+  );
 });
 
 describe("sessionStorageWorks", () => {

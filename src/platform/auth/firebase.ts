@@ -63,8 +63,11 @@ export interface FirebaseAuthOptions {
   readonly indexedDBWorks?: Promise<boolean>;
   /** Runs at sign-out while the account is still signed in; its failure does not stop the sign-out. */
   readonly beforeSignOut?: () => Promise<void>;
-  /** Hears that the sign-out itself failed, so the account is still signed in. */
-  readonly signOutFailed?: () => void;
+  /**
+   * Hears that the sign-out has ended, whether the account is signed out now or, the sign-out
+   * itself having failed, still signed in: either way the sign-in state is settled.
+   */
+  readonly afterSignOut?: () => void;
   /** Names the Firebase app; the default app unless given (tests start several). */
   readonly appName?: string;
   /** Hears the instance as soon as it exists, before it is used (tests point it at the emulator). */
@@ -166,9 +169,8 @@ export class FirebaseAuthService implements AuthService {
       }
       try {
         await signOut(s.auth);
-      } catch (error) {
-        this.options.signOutFailed?.();
-        throw error;
+      } finally {
+        this.options.afterSignOut?.();
       }
     });
   }

@@ -53,10 +53,19 @@ function write(storage: SessionStorages["local"], saved: Saved | null): void {
   }
 }
 
+/** The account's own document that the cloud sends with a sign-in's answer. */
+export interface SignInDoc {
+  /** Its collection: the document is named by the account's uid. */
+  readonly collection: string;
+  /** Hears the document (null: there is none) with its version, read as the account signed in. */
+  readonly arrived: (path: string, doc: unknown, v: number) => void;
+}
+
 export function createRemoteAuth(
   connection: RemoteConnection,
   storages: SessionStorages,
   isOnline: NetworkCheck = () => true,
+  signInDoc?: SignInDoc,
 ): AuthService {
   let persistence: AuthPersistence = "local";
   let saved: Saved | null = read(storages.local);
@@ -119,8 +128,15 @@ export function createRemoteAuth(
   ): Promise<AuthUser> => {
     // Without a network the answer cannot come: say so at once instead of after the wait.
     if (!isOnline()) throw new CodedError(NETWORK, "No network.");
-    const reply = await connection.request((rid) => ({ t, rid, email, password }), NETWORK, AUTH_WAIT_MS);
+    const withDoc = t === "signIn" ? signInDoc?.collection : undefined;
+    const reply = await connection.request(
+      (rid) => (withDoc ? { t, rid, email, password, withDoc } : { t, rid, email, password }),
+      NETWORK,
+      AUTH_WAIT_MS,
+    );
     const given = reply.user as WireUser;
+    if (withDoc && reply.doc !== undefined && typeof reply.v === "number")
+      signInDoc?.arrived(`${withDoc}/${given.uid}`, reply.doc, reply.v);
     connection.setIdentity(given.uid);
     change({ token: reply.token as string, uid: given.uid, email: given.email });
     return { uid: given.uid, email: given.email };

@@ -7,7 +7,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { AppShell } from "../../app/AppShell";
 import { stopAlert } from "../../delivery/alert-sound";
 import { PlatformProvider } from "../platform";
-import { createTestPlatform } from "../testing";
+import { createTestPlatform, FakeLocalStore } from "../testing";
 import { recorder } from "../testing/recorder";
 import { failureCode } from "./failure-code";
 import { createFirebaseStore, type FirebaseStore, SIGN_OUT_WRITE_WAIT_MS } from "./firebase";
@@ -28,6 +28,7 @@ function offlineStore(signedIn: { uid: string | null } = { uid: "u1" }): Firebas
     // the verdict of a failed IndexedDB test: the cache in memory
     indexedDBWorks: async () => false,
     currentUid: () => signedIn.uid,
+    local: new FakeLocalStore(),
     open: (a, settings) => {
       const db = initializeFirestore(a, settings);
       // queued ahead of every operation, so no request ever leaves
@@ -89,6 +90,25 @@ describe("the Firestore adapter offline, on the real SDK", () => {
       </PlatformProvider>,
     );
     expect(await screen.findByText("This phone is offline. Waiting for the server…")).toBeInTheDocument();
+    expect(screen.queryByTestId("message-screen")).toBeNull();
+  });
+
+  it("shows no verdict on the rider while a sign-out closes Firestore, and goes on when the sign-out failed", async () => {
+    const tp = createTestPlatform();
+    const store = offlineStore();
+    render(
+      <PlatformProvider platform={{ ...tp.platform, store: async () => store }}>
+        <AppShell user={{ uid: "u1", email: "01711000001@rider.test" }} />
+      </PlatformProvider>,
+    );
+    await screen.findByText("This phone is offline. Waiting for the server…");
+    // nothing is waiting to be sent, so Firestore is closed, which fails every listener ("aborted")
+    await act(() => store.shutdownForSignOut());
+    expect(screen.queryByTestId("message-screen")).toBeNull();
+    // the sign-out failed: the same rider goes on, on a new instance
+    act(() => store.signOutEnded());
+    void store.set("riders/u1", { name: "Rahim", approvalStatus: "APPROVED", active: true, isOnline: false });
+    expect(await screen.findByTestId("online-switch")).toHaveTextContent("OFFLINE");
     expect(screen.queryByTestId("message-screen")).toBeNull();
   });
 
@@ -169,7 +189,11 @@ describe("the Firestore adapter offline, on the real SDK", () => {
     await doc.until((v) => v.length === 1);
     expect(doc.values[0]?.[0]).toMatchObject({ riderStage: "DELIVERED" });
     expect(doc.values[0]?.[1].hasPendingWrites).toBe(true);
-    expect(store.unsentWrites()).toBe(2);
     expect(settled).not.toHaveBeenCalled();
+    // the count is of the account signed in: another rider has nothing of these to send
+    signedIn.uid = "u2";
+    expect(store.unsentWrites()).toBe(0);
+    signedIn.uid = "u1";
+    expect(store.unsentWrites()).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import type { FirebaseApp } from "firebase/app";
 import { FieldPath as SdkFieldPath, Timestamp } from "firebase/firestore";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeLocalStore } from "../testing";
 import { failureCode } from "./failure-code";
 import { CLOSE_WAIT_MS, createFirebaseStore, SIGN_OUT_WRITE_WAIT_MS } from "./firebase";
 import { CodedError, fieldPath, StoreTimestamp, serverTime } from "./values";
@@ -87,11 +88,14 @@ vi.mock("firebase/firestore", async (original) => {
 
 const app = {} as FirebaseApp;
 const signedIn = { uid: "u1" as string | null };
+// the phone's storage, kept across the stores a test makes, as across restarts
+let local = new FakeLocalStore();
 const newStore = (options: { indexedDB?: boolean; singleTab?: boolean } = {}) =>
   createFirebaseStore({
     app: () => Promise.resolve(app),
     indexedDBWorks: () => Promise.resolve(options.indexedDB ?? true),
     currentUid: () => signedIn.uid,
+    local,
     singleTab: options.singleTab ?? false,
   });
 const samePath = (value: unknown, ...segments: string[]) =>
@@ -105,6 +109,7 @@ const snap = (id: string, data?: Record<string, unknown>, metadata = meta) => ({
 });
 
 beforeEach(() => {
+  local = new FakeLocalStore();
   sdk.instances = [];
   sdk.log = [];
   sdk.terminate = () => Promise.resolve();
@@ -345,6 +350,67 @@ describe("sign-out", () => {
     expect(store.unsentWrites()).toBe(1);
   });
 
+  // A closed instance never settles the writes it was handed; the SDK sends them from IndexedDB
+  // once their account is back, and its waitForPendingWrites answers for them then.
+  it("counts a closed instance's writes until the SDK says they were sent at the rider's return", async () => {
+    vi.useFakeTimers();
+    const store = newStore();
+    await wroteOffline(store);
+    const done = store.shutdownForSignOut();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS);
+    await done;
+    signedIn.uid = null;
+    store.signOutEnded();
+    expect(store.unsentWrites()).toBe(0);
+    signedIn.uid = "u1";
+    expect(store.unsentWrites()).toBe(1);
+    sdk.pendingWrites = () => Promise.resolve();
+    await store.get("riders/u1");
+    await vi.advanceTimersByTimeAsync(0);
+    expect(store.unsentWrites()).toBe(0);
+    await store.shutdownForSignOut();
+    expect(sdk.log.filter((l) => l.endsWith(" 2"))).toEqual(["wait 2", "wait 2", "terminate 2", "clear 2"]);
+  });
+
+  it("keeps a cache in memory open while another account's writes wait in it", async () => {
+    vi.useFakeTimers();
+    const store = newStore({ indexedDB: false });
+    await wroteOffline(store);
+    const done = store.shutdownForSignOut();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS);
+    await done;
+    signedIn.uid = "u2";
+    store.signOutEnded();
+    // the next rider has sent everything of theirs
+    sdk.pendingWrites = () => Promise.resolve();
+    await store.get("riders/u2");
+    await store.shutdownForSignOut();
+    expect(sdk.log).toEqual(["wait 1", "wait 1"]);
+  });
+
+  it("never deletes the cache while another account keeps writes in it, not even after a restart", async () => {
+    vi.useFakeTimers();
+    const first = newStore();
+    await wroteOffline(first);
+    const done = first.shutdownForSignOut();
+    await vi.advanceTimersByTimeAsync(SIGN_OUT_WRITE_WAIT_MS);
+    await done;
+    // the app starts again and another rider signs in and out with every write sent
+    sdk.pendingWrites = () => Promise.resolve();
+    signedIn.uid = "u2";
+    const second = newStore();
+    await second.get("riders/u2");
+    await second.shutdownForSignOut();
+    expect(sdk.log.filter((l) => l.startsWith("clear"))).toEqual([]);
+    // the first rider's return sends them; from then on a sign-out may delete the cache
+    signedIn.uid = "u1";
+    const third = newStore();
+    await third.get("riders/u1");
+    await vi.advanceTimersByTimeAsync(0);
+    await third.shutdownForSignOut();
+    expect(sdk.log.filter((l) => l.startsWith("clear"))).toEqual(["clear 3"]);
+  });
+
   it.each([
     ["closing", () => (sdk.terminate = () => new Promise(() => {}))],
     ["deleting the cache", () => (sdk.clear = () => new Promise(() => {}))],
@@ -371,19 +437,40 @@ describe("sign-out", () => {
     await closing;
     // still signed in as the rider who is leaving: reopening would queue that rider's writes again
     expect(await failureCode(store.get("riders/u1"))).toBe("unavailable");
-    expect(fail.mock.calls[0]?.[0].code).toBe("unavailable");
+    // a listener learns nothing of its data from a sign-out: it waits for the sign-out's end
+    expect(fail).not.toHaveBeenCalled();
     signedIn.uid = null;
     await store.get("riders/u2");
     expect(sdk.instances.map((i) => i.n)).toEqual([1, 2]);
   });
 
-  it("opens again when the sign-out itself failed", async () => {
+  // Both end with the same account signed in: the sign-out failed, or the rider signed in again
+  // before the store was used while signed out.
+  it("opens again for the same account once the sign-out has ended", async () => {
     sdk.pendingWrites = () => Promise.resolve();
     const store = newStore();
     await store.get("riders/u1");
     await store.shutdownForSignOut();
-    store.reopenAfterFailedSignOut();
+    store.signOutEnded();
     await expect(store.get("riders/u1")).resolves.toBeNull();
+  });
+
+  it.each([
+    { title: "starts them again when it failed", uid: "u1", started: 2 },
+    { title: "drops them when the rider is signed out", uid: null as string | null, started: 1 },
+  ])("keeps listeners that a sign-out closed from reporting it, and $title", async ({ uid, started }) => {
+    sdk.pendingWrites = () => Promise.resolve();
+    const store = newStore();
+    const fail = vi.fn();
+    store.onDoc("riders/u1", vi.fn(), fail);
+    await store.get("riders/u1");
+    await store.shutdownForSignOut();
+    // closing Firestore fails every listener with "aborted"
+    sdk.snapshots[0]?.error(new CodedError("aborted", "Firestore shutting down"));
+    signedIn.uid = uid;
+    store.signOutEnded();
+    await vi.waitFor(() => expect(sdk.snapshots.length).toBe(started));
+    expect(fail).not.toHaveBeenCalled();
   });
 
   it("has nothing to close when this run never opened the store", async () => {

@@ -30,6 +30,7 @@ import {
   writeBatch,
 } from "firebase/firestore";
 import { toCodedError } from "../errors";
+import type { LocalStore } from "../local-store";
 import { recordOf, toStored, toStoredData, toStoredUpdate } from "./firestore-values";
 import {
   type BatchOp,
@@ -48,6 +49,8 @@ import { CodedError, codeOf } from "./values";
 export const SIGN_OUT_WRITE_WAIT_MS = 2000;
 /** The limit on closing Firestore and on deleting its cache: both wait behind the SDK's queue. */
 export const CLOSE_WAIT_MS = 3000;
+/** The accounts whose writes stay queued in this phone's cache, kept across restarts. */
+export const KEPT_WRITES_KEY = "rdKeptWrites";
 
 // Pending server times read as the local estimate rather than null, so a time just written by
 // this phone never shows as absent while its write travels.
@@ -89,6 +92,8 @@ export interface FirebaseStoreOptions {
   readonly indexedDBWorks: () => Promise<boolean>;
   /** The account signed in now. */
   readonly currentUid: () => string | null;
+  /** Remembers across restarts which accounts left writes queued in the cache on this phone. */
+  readonly local: LocalStore;
   /** The installed app has one page only: its cache is not shared between tabs. */
   readonly singleTab?: boolean;
   /** Opens Firestore; tests open it with the network off. */
@@ -98,6 +103,14 @@ export interface FirebaseStoreOptions {
 interface Open {
   readonly db: Firestore;
   readonly persistent: boolean;
+  /** The accounts whose writes kept from before this instance it has been asked about. */
+  readonly asked: Set<string>;
+}
+
+/** A write handed to the store, by the account signed in when it started. */
+interface Write {
+  readonly uid: string;
+  db?: Firestore;
 }
 
 function runUpdate(ref: DocumentReference, data: UpdateData): Promise<void> {
@@ -136,7 +149,11 @@ export class FirebaseStore implements DocumentStore {
   /** The account whose sign-out closed the store: it stays closed until another state is reported. */
   private closedFor: string | null = null;
   private closing: Promise<void> | null = null;
-  private unsent = 0;
+  private readonly writes = new Set<Write>();
+  /** Listeners ended by the sign-out under way, to start again if it fails. */
+  private readonly waiting = new Set<() => void>();
+  /** Instances closed at a sign-out, with the account that was signing out. */
+  private readonly closedAtSignOut = new WeakMap<Firestore, string>();
 
   constructor(private readonly options: FirebaseStoreOptions) {}
 
@@ -159,7 +176,47 @@ export class FirebaseStore implements DocumentStore {
     });
     const opened = await this.opening;
     this.refuseWhileClosed();
+    this.askAboutKept(opened);
     return opened;
+  }
+
+  private keptAccounts(): string[] {
+    try {
+      const list: unknown = JSON.parse(this.options.local.get(KEPT_WRITES_KEY) ?? "[]");
+      return Array.isArray(list) ? list.filter((uid): uid is string => typeof uid === "string") : [];
+    } catch {
+      return [];
+    }
+  }
+
+  private markKept(uid: string, kept: boolean): void {
+    const others = this.keptAccounts().filter((u) => u !== uid);
+    const list = kept ? [...others, uid] : others;
+    if (list.length) this.options.local.set(KEPT_WRITES_KEY, JSON.stringify(list));
+    else this.options.local.remove(KEPT_WRITES_KEY);
+  }
+
+  /**
+   * A closed instance never settles the writes it was handed, yet the SDK sends them from the
+   * cache once their account is signed in again. When the account has such writes (of this run
+   * or of an earlier one), the SDK's own answer says when they have all reached the server.
+   */
+  private askAboutKept(opened: Open): void {
+    const uid = this.options.currentUid();
+    if (!opened.persistent || uid === null || opened.asked.has(uid)) return;
+    opened.asked.add(uid);
+    const orphans = [...this.writes].filter((w) => w.uid === uid && w.db !== undefined && w.db !== opened.db);
+    if (orphans.length === 0 && !this.keptAccounts().includes(uid)) return;
+    waitForPendingWrites(opened.db).then(
+      () => {
+        if (this.instance?.db !== opened.db || this.options.currentUid() !== uid) return;
+        for (const w of orphans) this.writes.delete(w);
+        this.markKept(uid, false);
+      },
+      () => {
+        // a change of account or a closing instance: asked again on the next opening
+      },
+    );
   }
 
   private async openNew(): Promise<Open> {
@@ -174,7 +231,7 @@ export class FirebaseStore implements DocumentStore {
         })
       : memoryLocalCache();
     const db = (this.options.open ?? initializeFirestore)(app, { localCache });
-    this.instance = { db, persistent };
+    this.instance = { db, persistent, asked: new Set() };
     return this.instance;
   }
 
@@ -183,26 +240,46 @@ export class FirebaseStore implements DocumentStore {
     if (isTerminated(error) && this.instance?.db === db && this.closing === null) this.instance = null;
   }
 
-  /** Starts a listener once Firestore is open; stopping before then means it never starts. */
-  private listen(start: (db: Firestore) => Unsubscribe, fail: (error: CodedError) => void): Unsubscribe {
+  /**
+   * Starts a listener once Firestore is open; stopping before then means it never starts. A
+   * listener ended by a sign-out (closing Firestore fails every listener with "aborted", and one
+   * started meanwhile is refused) has learnt nothing about its data: it waits for the sign-out's
+   * end and starts again when the account is still signed in.
+   */
+  private listen(
+    start: (db: Firestore, error: (error: unknown) => void) => Unsubscribe,
+    fail: (error: CodedError) => void,
+  ): Unsubscribe {
     let stopped = false;
     let stop: Unsubscribe | undefined;
-    this._getFirestore().then(
-      ({ db }) => {
-        if (stopped) return;
-        try {
-          stop = start(db);
-        } catch (error) {
-          this.forget(db, error);
-          fail(coded(error));
-        }
-      },
-      (error) => {
-        if (!stopped) fail(coded(error));
-      },
-    );
+    const failed = (error: unknown, db: Firestore | null) => {
+      stop = undefined;
+      if (stopped) return;
+      // The SDK tells its listeners a macrotask later, so the sign-out may have ended by now.
+      const leaving = db === null ? this.closedFor : this.closedAtSignOut.get(db);
+      if (leaving === undefined || leaving === null) fail(coded(error));
+      else if (this.closedFor !== null) this.waiting.add(begin);
+      else if (leaving !== "" && this.options.currentUid() === leaving) begin();
+      // else signed out: the listener goes with the screens of the account that left
+    };
+    const begin = (): void => {
+      this._getFirestore().then(
+        ({ db }) => {
+          if (stopped) return;
+          try {
+            stop = start(db, (error) => failed(error, db));
+          } catch (error) {
+            this.forget(db, error);
+            fail(coded(error));
+          }
+        },
+        (error) => failed(error, null),
+      );
+    };
+    begin();
     return () => {
       stopped = true;
+      this.waiting.delete(begin);
       stop?.();
     };
   }
@@ -224,12 +301,22 @@ export class FirebaseStore implements DocumentStore {
   }
 
   private async write<T>(work: (db: Firestore) => Promise<T>): Promise<T> {
-    this.unsent += 1;
+    const entry: Write = { uid: this.options.currentUid() ?? "" };
+    this.writes.add(entry);
     try {
-      return await this.run(work);
+      return await this.run((db) => {
+        entry.db = db;
+        return work(db);
+      });
     } finally {
-      this.unsent -= 1;
+      this.writes.delete(entry);
     }
+  }
+
+  private unsentOf(uid: string): number {
+    let n = 0;
+    for (const w of this.writes) if (w.uid === uid) n += 1;
+    return n;
   }
 
   onDoc(
@@ -238,7 +325,7 @@ export class FirebaseStore implements DocumentStore {
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     return this.listen(
-      (db) =>
+      (db, error) =>
         onSnapshot(
           doc(db, path),
           LISTEN,
@@ -247,7 +334,7 @@ export class FirebaseStore implements DocumentStore {
             const pendingIds = hasPendingWrites ? new Set([snapshot.id]) : CONFIRMED.pendingIds;
             next(docRecordOf(snapshot), { fromCache, hasPendingWrites, pendingIds });
           },
-          (error) => fail(coded(error)),
+          error,
         ),
       fail,
     );
@@ -259,7 +346,7 @@ export class FirebaseStore implements DocumentStore {
     fail: (error: CodedError) => void,
   ): Unsubscribe {
     return this.listen(
-      (db) =>
+      (db, error) =>
         onSnapshot(
           buildQuery(db, spec),
           LISTEN,
@@ -270,7 +357,7 @@ export class FirebaseStore implements DocumentStore {
             const docs = snapshot.docs.map((d) => recordOf(d.id, d.data(READ)));
             next(docs, { fromCache, hasPendingWrites, pendingIds });
           },
-          (error) => fail(coded(error)),
+          error,
         ),
       fail,
     );
@@ -301,46 +388,64 @@ export class FirebaseStore implements DocumentStore {
     });
   }
 
+  /** Those of the account signed in now: another account's writes are not its to send. */
   unsentWrites(): number {
-    return this.unsent;
+    return this.unsentOf(this.options.currentUid() ?? "");
   }
 
   /**
-   * Call while the account is still signed in, before signing out. From then until another sign-in
-   * state is reported every operation fails with "unavailable". Queued writes get a short while to
-   * reach the server. When all have, Firestore is closed and its cache deleted, so the next account
-   * reads nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes
-   * per account and sends them only once this account is signed in again on this phone, so a
-   * DELIVERED step or a payment report made offline is neither lost nor sent as someone else; a
-   * cache in memory then stays open as well, since closing it would drop them. Every step has a
-   * time limit, so the sign-out always goes on.
+   * Call while the account is still signed in, before signing out. From then until signOutEnded
+   * every operation fails with "unavailable". Queued writes get a short while to reach the
+   * server. When all have, Firestore is closed and its cache deleted, so the next account reads
+   * nothing of this one. When some have not, nothing is deleted: the SDK keeps queued writes per
+   * account and sends them only once this account is signed in again on this phone, so a
+   * DELIVERED step or a payment report made offline is neither lost nor sent as someone else. A
+   * cache in memory stays open while any account's writes wait in it, since closing it would drop
+   * them. The accounts that keep writes are remembered, and while any does the cache is never
+   * deleted, not even at another account's sign-out after a restart. Every step has a time
+   * limit, so the sign-out always goes on.
    */
   shutdownForSignOut(waitMs = SIGN_OUT_WRITE_WAIT_MS): Promise<void> {
     if (this.closing) return this.closing;
-    this.closedFor = this.options.currentUid() ?? "";
-    const closing = this.close(waitMs).finally(() => {
+    const uid = this.options.currentUid() ?? "";
+    this.closedFor = uid;
+    const closing = this.close(uid, waitMs).finally(() => {
       this.closing = null;
     });
     this.closing = closing;
     return closing;
   }
 
-  /** The sign-out failed and the account is still signed in: the store may open again. */
-  reopenAfterFailedSignOut(): void {
+  /**
+   * The sign-out has ended: the account is signed out, or still signed in when the sign-out
+   * failed. The store may open again, also for the same account signing in again later.
+   */
+  signOutEnded(): void {
+    const uid = this.closedFor;
     this.closedFor = null;
+    const waiting = [...this.waiting];
+    this.waiting.clear();
+    if (uid !== null && uid !== "" && this.options.currentUid() === uid) for (const begin of waiting) begin();
   }
 
-  private async close(waitMs: number): Promise<void> {
+  private async close(uid: string, waitMs: number): Promise<void> {
     const opened = this.instance ?? (this.opening ? await this.opening.catch(() => null) : null);
     if (!opened) return;
     const { db, persistent } = opened;
     // The SDK counts only the writes it has been handed; ours also those still on their way to it.
-    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsent === 0;
-    if (!sent && !persistent) return;
+    const sent = (await within(waitForPendingWrites(db), waitMs)) && this.unsentOf(uid) === 0;
+    // A cache in memory goes with its instance, and the queued writes of every account with it.
+    if (!persistent && (!sent || this.writes.size > 0)) return;
+    if (persistent && uid !== "") this.markKept(uid, !sent);
     this.instance = null;
+    this.closedAtSignOut.set(db, uid);
     const closed = await within(terminate(db), CLOSE_WAIT_MS);
+    // Deleting the cache deletes the queued writes of every account, not only of this one.
+    const othersKept = this.writes.size > 0 || this.keptAccounts().length > 0;
     // Deleting needs every tab's instance closed; the deletion itself closes those of other tabs.
-    if (sent && closed && persistent) await within(clearIndexedDbPersistence(db), CLOSE_WAIT_MS);
+    if (sent && closed && persistent && !othersKept) {
+      await within(clearIndexedDbPersistence(db), CLOSE_WAIT_MS);
+    }
   }
 }
 

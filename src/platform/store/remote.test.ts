@@ -210,3 +210,72 @@ describe("remote store with access rules", () => {
     }
   });
 });
+
+describe("the rider's document with the sign-in's answer", () => {
+  const rules: AccessRules = {
+    // an account whose e-mail begins with "x" may not read its own document
+    allowRead: (ctx, path) => ctx.uid !== null && path === `riders/${ctx.uid}` && !ctx.email?.startsWith("x"),
+    allowQuery: () => false,
+    allowWrite: (ctx, write) => write.path === `riders/${ctx.uid}`,
+  };
+  let cloud: Cloud;
+  let backend: RemoteBackend | null = null;
+  beforeEach(async () => {
+    cloud = await startTestCloud({ rules });
+  });
+  afterEach(async () => {
+    backend?.close();
+    await cloud.dispose();
+  });
+
+  const signedIn = async (uid: string) => {
+    const received: string[] = [];
+    const { Socket } = tracedSockets((data) => {
+      received.push(data);
+      return false;
+    });
+    backend = createRemoteBackend(cloud.url, {
+      WebSocket: Socket,
+      localStorage: new MapStorage(),
+      sessionStorage: new MapStorage(),
+      signInDoc: "riders",
+    });
+    const email = `${uid}@b.com`;
+    const account = await cloud.ctx.accounts.create(email, "secret6");
+    cloud.ctx.engine.commit([
+      { op: "set", path: `riders/${account.uid}`, data: { name: uid, photo: "P".repeat(900) } },
+    ]);
+    await backend.auth.signIn(email, "secret6");
+    return { store: backend.store, uid: account.uid, received };
+  };
+
+  it("is drawn by the first listener at once; the cloud then sends only what changed since", async () => {
+    const { store, uid, received } = await signedIn("a1");
+    const seen = recorder<DocRecord | null>();
+    store.onDoc(`riders/${uid}`, seen.next, seen.fail);
+    await seen.until((v) => v.length === 1);
+    const answered = received.filter((m) => /"t":"doc(Patch)?"/.test(m));
+    expect(answered).toEqual([]);
+    expect(seen.values[0]).toMatchObject({ id: uid, name: "a1" });
+    await vi.waitFor(() => expect(received.join("")).toContain('"t":"docPatch"'));
+    cloud.ctx.engine.commit([{ op: "update", path: `riders/${uid}`, data: { name: "b" } }]);
+    await seen.until((v) => v.length === 2);
+    expect(seen.values[1]).toMatchObject({ id: uid, name: "b", photo: "P".repeat(900) });
+    // the photo came once, with the sign-in
+    expect(received.filter((m) => m.includes("PPPP"))).toHaveLength(1);
+    // a second listener has no early copy: it asks the cloud
+    const again = recorder<DocRecord | null>();
+    store.onDoc(`riders/${uid}`, again.next, again.fail);
+    await again.until((v) => v.length === 1);
+    expect(received.filter((m) => m.includes('"t":"doc"'))).toHaveLength(1);
+  });
+
+  it("does not come when the rules refuse the account its document", async () => {
+    const { store, uid, received } = await signedIn("x1");
+    expect(received.find((m) => m.includes('"t":"reply"'))).not.toContain('"doc"');
+    const seen = recorder<DocRecord | null>();
+    store.onDoc(`riders/${uid}`, seen.next, seen.fail);
+    expect((await seen.failure()).code).toBe("permission-denied");
+    expect(seen.values).toEqual([]);
+  });
+});

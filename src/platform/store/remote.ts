@@ -13,7 +13,33 @@ import { CodedError } from "./values";
 
 const asCoded = (error: unknown): CodedError => toCodedError(error, "internal");
 
-export function createRemoteStore(connection: RemoteConnection): DocumentStore {
+/**
+ * Documents that came ahead of their listener (with the sign-in's answer), each kept for the first
+ * listener on it: that one draws it at once and asks the cloud only for what changed since.
+ */
+export class EarlyDocs {
+  private readonly docs = new Map<string, { doc: unknown; v: number; epoch: string | null }>();
+
+  constructor(private readonly connection: Pick<RemoteConnection, "epoch">) {}
+
+  put(path: string, doc: unknown, v: number): void {
+    this.docs.set(path, { doc, v, epoch: this.connection.epoch });
+  }
+
+  /** Gives the held document its early copy, once; undefined when there is none. */
+  feed(path: string, held: HeldDoc): DocRecord | null | typeof NO_NEWS | undefined {
+    const early = this.docs.get(path);
+    if (!early) return undefined;
+    this.docs.delete(path);
+    return held.take({ t: "doc", lid: 0, doc: early.doc, v: early.v }, early.epoch);
+  }
+
+  clear(): void {
+    this.docs.clear();
+  }
+}
+
+export function createRemoteStore(connection: RemoteConnection, early?: EarlyDocs): DocumentStore {
   const write = async (ops: readonly BatchOp[]): Promise<void> => {
     let wire: ReturnType<typeof encodeOps>;
     try {
@@ -63,7 +89,18 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
   return {
     onDoc(path, next, fail) {
       const held = new HeldDoc(path.slice(path.lastIndexOf("/") + 1));
-      return listen(
+      let first: DocRecord | null | typeof NO_NEWS | undefined;
+      try {
+        first = early?.feed(path, held);
+      } catch {
+        first = undefined;
+      }
+      let stopped = false;
+      if (first !== undefined && first !== NO_NEWS) {
+        const doc = first;
+        queueMicrotask(() => stopped || next(doc, CONFIRMED));
+      }
+      const stop = listen(
         (lid) => {
           const resume = held.resume();
           return resume ? { t: "listenDoc", lid, path, resume } : { t: "listenDoc", lid, path };
@@ -72,6 +109,10 @@ export function createRemoteStore(connection: RemoteConnection): DocumentStore {
         next,
         fail,
       );
+      return () => {
+        stopped = true;
+        stop();
+      };
     },
     onQuery(query, next, fail) {
       let wire: ReturnType<typeof encodeQuery>;
@@ -121,6 +162,8 @@ export interface RemoteBackendOptions extends ConnectionOptions {
   readonly sessionStorage?: Pick<Storage, "getItem" | "setItem" | "removeItem">;
   /** The connectivity indicator; the browser's `navigator.onLine` unless given. */
   readonly isOnline?: () => boolean;
+  /** A collection whose document named by the account's uid comes with a sign-in's answer. */
+  readonly signInDoc?: string;
 }
 
 export interface RemoteBackend {
@@ -144,6 +187,7 @@ export function createRemoteBackend(cloudUrl: string, options: RemoteBackendOpti
     ...options,
     networkEvents: options.networkEvents ?? (typeof window === "undefined" ? undefined : window),
   });
+  const early = new EarlyDocs(connection);
   const auth = createRemoteAuth(
     connection,
     {
@@ -151,6 +195,13 @@ export function createRemoteBackend(cloudUrl: string, options: RemoteBackendOpti
       session: options.sessionStorage ?? storage("sessionStorage"),
     },
     options.isOnline ?? (() => typeof navigator === "undefined" || navigator.onLine !== false),
+    options.signInDoc
+      ? { collection: options.signInDoc, arrived: (path, doc, v) => early.put(path, doc, v) }
+      : undefined,
   );
-  return { store: createRemoteStore(connection), auth, close: () => connection.close() };
+  // what came for one account is not for the next
+  auth.onChange((user) => {
+    if (!user) early.clear();
+  });
+  return { store: createRemoteStore(connection, early), auth, close: () => connection.close() };
 }

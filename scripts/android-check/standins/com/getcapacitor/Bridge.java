@@ -2,4 +2,5 @@ package com.getcapacitor;
 
 public class Bridge {
     public void releaseCall(PluginCall call) {}
+    public void addWebViewListener(WebViewListener webViewListener) {}
 }

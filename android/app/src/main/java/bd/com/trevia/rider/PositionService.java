@@ -15,9 +15,12 @@ import android.location.LocationManager;
 import android.os.Build;
 import android.os.IBinder;
 import android.os.Looper;
+import android.os.SystemClock;
 import androidx.core.app.NotificationCompat;
 import androidx.core.app.ServiceCompat;
 import androidx.core.content.ContextCompat;
+import java.util.ArrayList;
+import java.util.List;
 
 /**
  * A location foreground service over the platform's LocationManager (no Play services needed):
@@ -36,9 +39,14 @@ public class PositionService extends Service implements LocationListener {
     private static final int NOTIFICATION_ID = 4712;
     /** The tracker writes at most every 20 s; a fix every 5 s keeps its movement test fresh. */
     private static final long INTERVAL_MS = 5000;
+    /** GPS counts as fixing for three of its intervals after its latest fix. */
+    private static final long GPS_FRESH_MS = 3 * INTERVAL_MS;
 
     interface Listener {
         void onFix(Location fix);
+
+        /** The phone's location switch went off (none of the providers asked is on), or on again. */
+        void onSwitch(boolean on);
 
         void onFailure(String message);
     }
@@ -51,40 +59,94 @@ public class PositionService extends Service implements LocationListener {
         listener = next;
     }
 
+    // Android ends the app when a service started with startForegroundService is stopped before
+    // it has called startForeground. A stop that comes while a start is on its way (a quick
+    // offline, or a new start that replaces the watch) is therefore left to that start: it goes
+    // foreground first and then stops itself. Both sides run on the plugin thread and the main
+    // thread, so they meet under this lock.
+    private static final Object STARTS = new Object();
+    /** startForegroundService calls whose onStartCommand has not gone foreground yet. */
+    private static int pendingStarts;
+    /** Whether the latest word of the plugin was start (true) or stop (false). */
+    private static boolean wanted;
+
+    /** Starts the service in the foreground; Android 12 and later refuse it from the background. */
+    static void start(Context context, Intent intent) {
+        synchronized (STARTS) {
+            ContextCompat.startForegroundService(context, intent);
+            wanted = true;
+            pendingStarts++;
+        }
+    }
+
+    /** Stops the service: at once, or, with a start on its way, as soon as that start is foreground. */
+    static void stop(Context context) {
+        synchronized (STARTS) {
+            wanted = false;
+            if (pendingStarts == 0) context.stopService(new Intent(context, PositionService.class));
+        }
+    }
+
+    /** One start has gone foreground (or failed to): whether the position is still wanted. */
+    private static boolean started() {
+        synchronized (STARTS) {
+            if (pendingStarts > 0) pendingStarts--;
+            return wanted;
+        }
+    }
+
     private LocationManager locations;
+    /** When the latest GPS fix came (elapsed real time), 0 before the first. Main thread only. */
+    private long lastGpsFix;
+    /** The providers the running watch asked for fixes. */
+    private List<String> providersAsked = new ArrayList<>();
+    /** Whether one of them was on when last looked at; null before the first look. */
+    private Boolean switchOn;
 
     @Override
     public int onStartCommand(Intent intent, int flags, int startId) {
         if (intent == null) {
             // Restarted by the system without the page that asked: nobody to report to.
-            stopSelf();
+            stopSelf(startId);
             return START_NOT_STICKY;
         }
         try {
             Notification notice = notification(intent.getStringExtra(EXTRA_TITLE), intent.getStringExtra(EXTRA_TEXT));
             int type = Build.VERSION.SDK_INT >= 29 ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
             ServiceCompat.startForeground(this, NOTIFICATION_ID, notice, type);
-            requestFixes(intent.getBooleanExtra(EXTRA_HIGH_ACCURACY, true));
         } catch (RuntimeException e) {
             // Refused (no permission, or started from the background on Android 12 and later).
-            fail("location service refused: " + e.getMessage());
+            started();
+            fail(startId, "location service refused: " + e.getMessage());
+            return START_NOT_STICKY;
+        }
+        if (!started()) {
+            // Stopped while this start was on its way. Only this start's id: a newer start, also
+            // on its way, keeps the service.
+            stopSelf(startId);
+            return START_NOT_STICKY;
+        }
+        try {
+            requestFixes(startId, intent.getBooleanExtra(EXTRA_HIGH_ACCURACY, true));
+        } catch (RuntimeException e) {
+            fail(startId, "location updates refused: " + e.getMessage());
         }
         return START_NOT_STICKY;
     }
 
-    private void requestFixes(boolean highAccuracy) {
+    private void requestFixes(int startId, boolean highAccuracy) {
         // The plugin asked for the permission before starting the service; the rider may have
         // taken it back since, in the phone's settings.
         if (
             ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_FINE_LOCATION) != PackageManager.PERMISSION_GRANTED &&
             ContextCompat.checkSelfPermission(this, Manifest.permission.ACCESS_COARSE_LOCATION) != PackageManager.PERMISSION_GRANTED
         ) {
-            fail("location permission not granted");
+            fail(startId, "location permission not granted");
             return;
         }
         locations = (LocationManager) getSystemService(Context.LOCATION_SERVICE);
         locations.removeUpdates(this);
-        boolean any = false;
+        List<String> asked = new ArrayList<>();
         String[] providers = highAccuracy
             ? new String[] { LocationManager.GPS_PROVIDER, LocationManager.NETWORK_PROVIDER }
             : new String[] { LocationManager.NETWORK_PROVIDER };
@@ -92,9 +154,28 @@ public class PositionService extends Service implements LocationListener {
             if (!locations.getAllProviders().contains(provider)) continue;
             // A provider switched off now may be switched on later: it is asked all the same.
             locations.requestLocationUpdates(provider, INTERVAL_MS, 0f, this, Looper.getMainLooper());
-            any = true;
+            asked.add(provider);
         }
-        if (!any) fail("no location provider on this phone");
+        if (asked.isEmpty()) {
+            fail(startId, "no location provider on this phone");
+            return;
+        }
+        providersAsked = asked;
+        switchOn = null;
+        reportSwitch();
+    }
+
+    /** Tells the listener when the location switch changes; once at the start when it is off. */
+    private void reportSwitch() {
+        boolean on = false;
+        for (String provider : providersAsked) on = on || locations.isProviderEnabled(provider);
+        if (switchOn == null ? on : switchOn == on) {
+            switchOn = on;
+            return;
+        }
+        switchOn = on;
+        Listener current = listener;
+        if (current != null) current.onSwitch(on);
     }
 
     private Notification notification(String title, String text) {
@@ -118,14 +199,22 @@ public class PositionService extends Service implements LocationListener {
             .build();
     }
 
-    private void fail(String message) {
+    private void fail(int startId, String message) {
         Listener current = listener;
-        stopSelf();
+        stopSelf(startId);
         if (current != null) current.onFailure(message);
     }
 
     @Override
     public void onLocationChanged(Location fix) {
+        long now = SystemClock.elapsedRealtime();
+        if (LocationManager.GPS_PROVIDER.equals(fix.getProvider())) {
+            lastGpsFix = now;
+        } else if (lastGpsFix != 0 && now - lastGpsFix < GPS_FRESH_MS) {
+            // GPS is fixing: a network fix, tens to hundreds of metres off, would only make the
+            // rider jump on the office's map.
+            return;
+        }
         Listener current = listener;
         if (current != null) current.onFix(fix);
     }
@@ -135,15 +224,19 @@ public class PositionService extends Service implements LocationListener {
     public void onStatusChanged(String provider, int status, android.os.Bundle extras) {}
 
     @Override
-    public void onProviderEnabled(String provider) {}
+    public void onProviderEnabled(String provider) {
+        if (locations != null) reportSwitch();
+    }
 
     @Override
-    public void onProviderDisabled(String provider) {}
+    public void onProviderDisabled(String provider) {
+        if (locations != null) reportSwitch();
+    }
 
     @Override
     public void onTaskRemoved(Intent rootIntent) {
         // Swiped away: the page is gone, and the service would only show a stale notification.
-        stopSelf();
+        stop(this);
         super.onTaskRemoved(rootIntent);
     }
 

@@ -4,12 +4,13 @@ import android.Manifest;
 import android.content.Context;
 import android.content.Intent;
 import android.location.Location;
-import androidx.core.content.ContextCompat;
+import android.webkit.WebView;
 import com.getcapacitor.JSObject;
 import com.getcapacitor.PermissionState;
 import com.getcapacitor.Plugin;
 import com.getcapacitor.PluginCall;
 import com.getcapacitor.PluginMethod;
+import com.getcapacitor.WebViewListener;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
@@ -35,18 +36,46 @@ public class TreviaPositionPlugin extends Plugin {
      */
     private volatile PluginCall watch;
 
+    /**
+     * The id of the start that waits for the rider's answer to the permission prompt; null when
+     * none waits, or when the page stopped it meanwhile (the answer then starts nothing).
+     */
+    private volatile String awaitingPermission;
+
+    @Override
+    public void load() {
+        // A page that loads afresh (a reload) has no watch: the old page's service ends with it.
+        getBridge().addWebViewListener(new WebViewListener() {
+            @Override
+            public void onPageStarted(WebView webView) {
+                awaitingPermission = null;
+                end();
+            }
+        });
+    }
+
     @PluginMethod(returnType = PluginMethod.RETURN_CALLBACK)
     public void start(PluginCall call) {
         call.setKeepAlive(true);
         if (getPermissionState("location") != PermissionState.GRANTED) {
+            awaitingPermission = call.getCallbackId();
             requestPermissionForAlias("location", call, "afterPermission");
             return;
         }
+        awaitingPermission = null;
         begin(call);
     }
 
     @PermissionCallback
     private void afterPermission(PluginCall call) {
+        if (call == null) return;
+        if (!call.getCallbackId().equals(awaitingPermission)) {
+            // Stopped, or replaced by a newer start, while the prompt was open.
+            call.setKeepAlive(false);
+            getBridge().releaseCall(call);
+            return;
+        }
+        awaitingPermission = null;
         if (getPermissionState("location") != PermissionState.GRANTED) {
             finish(call, "location permission refused", "DENIED");
             return;
@@ -57,7 +86,10 @@ public class TreviaPositionPlugin extends Plugin {
     @PluginMethod
     public void stop(PluginCall call) {
         String id = call.getString("id", "");
-        if (watch != null && watch.getCallbackId().equals(id)) end();
+        if (id.equals(awaitingPermission)) awaitingPermission = null;
+        // Read once: a failure of the service may clear the watch on the main thread meanwhile.
+        PluginCall running = watch;
+        if (running != null && running.getCallbackId().equals(id)) end();
         call.resolve();
     }
 
@@ -81,6 +113,12 @@ public class TreviaPositionPlugin extends Plugin {
             }
 
             @Override
+            public void onSwitch(boolean on) {
+                // Reported and the watch goes on: the fixes come back with the switch.
+                if (!on) call.reject("location is off", "OFF");
+            }
+
+            @Override
             public void onFailure(String message) {
                 finish(call, message, "UNAVAILABLE");
                 if (watch == call) end();
@@ -88,7 +126,7 @@ public class TreviaPositionPlugin extends Plugin {
         });
         try {
             // Started while the app is in front (going online), as Android 12 and later require.
-            ContextCompat.startForegroundService(context, service);
+            PositionService.start(context, service);
         } catch (RuntimeException e) {
             finish(call, "location service could not start", "UNAVAILABLE");
             end();
@@ -100,7 +138,7 @@ public class TreviaPositionPlugin extends Plugin {
         PluginCall running = watch;
         watch = null;
         PositionService.setListener(null);
-        getContext().stopService(new Intent(getContext(), PositionService.class));
+        PositionService.stop(getContext());
         if (running != null) getBridge().releaseCall(running);
     }
 
