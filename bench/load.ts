@@ -50,6 +50,8 @@ let loadFrom = 0;
 let loadUntil = 0;
 let dropped = 0;
 let reconnected = 0;
+/** The longest stop of this process's own event loop (the riders' clients) after the drop. */
+let ridersHeld = 0;
 
 async function main(): Promise<void> {
   log(
@@ -95,10 +97,18 @@ async function main(): Promise<void> {
   phase = "reconnect";
   log("dropping every connection at once");
   dropped = Date.now();
+  // the riders share this one thread: when it is held, they are late, not the cloud
+  let last = performance.now();
+  const watch = setInterval(() => {
+    const now = performance.now();
+    ridersHeld = Math.max(ridersHeld, now - last - 10);
+    last = now;
+  }, 10);
   await office(url, TOKEN, "/admin/outage", { on: true });
   await office(url, TOKEN, "/admin/outage", { on: false });
   await waitUntil(() => riders.every((r) => r.stats.listeningAgainAt !== null), RECONNECT_WAIT_MS);
   reconnected = Date.now();
+  clearInterval(watch);
   phase = "done";
 }
 
@@ -167,7 +177,7 @@ function report(): void {
     `  after the drop: connected again ${since(riders.map((r) => r.stats.reconnectedAt))}; listening again ${since(riders.map((r) => r.stats.listeningAgainAt))}`,
   );
   console.log(
-    `  reconnect all: ${back.length === riders.length ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from dropping every connection until every listener of every rider answered again; meanwhile ${stalls(dropped, reconnected || now)}`,
+    `  reconnect all: ${back.length === riders.length ? ms(lastBack - dropped) : `only ${back.length} of ${RIDERS} within ${RECONNECT_WAIT_MS / 1000} s`} from dropping every connection until every listener of every rider answered again; meanwhile the cloud's ${stalls(dropped, reconnected || now)}, the riders' own process's longest stop ${ms(ridersHeld)}`,
   );
 }
 

@@ -83,11 +83,26 @@ for (const [port, setting] of [
 
 // The local cloud has no SMS gateway, so the password reset runs in test mode: without it every
 // reset in the demo would answer that SMS is not set up.
-run(["--import", "tsx", "local-cloud/main.ts", "--port", String(cloudPort), "--seed", "--test-mode"], {
-  TREVIA_ADMIN_TOKEN: adminToken,
-  TREVIA_DEMO_PASSWORD: demoPassword,
-  TREVIA_APP_ORIGINS: extraOrigins,
-});
+// A young generation larger than Node's own (16 MB a half): the cloud makes much short-lived
+// garbage per message (decoded frames, encoded answers), and a small one collects it so often
+// that what is still in flight gets promoted, and the large old generation is marked more often.
+run(
+  [
+    "--max-semi-space-size=64",
+    "--import",
+    "tsx",
+    "local-cloud/main.ts",
+    "--port",
+    String(cloudPort),
+    "--seed",
+    "--test-mode",
+  ],
+  {
+    TREVIA_ADMIN_TOKEN: adminToken,
+    TREVIA_DEMO_PASSWORD: demoPassword,
+    TREVIA_APP_ORIGINS: extraOrigins,
+  },
+);
 if (!(await waitFor(`${cloudUrl}/health`, 60_000))) {
   if (!stopping) console.error("The local cloud did not start; see above.");
   stopAll(1);

@@ -11,6 +11,8 @@ import { Rider } from "./rider";
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const DOMAIN = "rider.trevia.com.bd";
+/** The Node flags `npm start` runs the cloud with (scripts/start.mjs): a larger young generation. */
+const CLOUD_NODE_FLAGS = ["--max-semi-space-size=64"];
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -98,6 +100,7 @@ export async function startFleet(options: FleetOptions): Promise<Fleet> {
   const child: ChildProcess = spawn(
     process.execPath,
     [
+      ...CLOUD_NODE_FLAGS,
       "--import",
       "tsx",
       "bench/load/cloud.ts",

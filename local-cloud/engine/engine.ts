@@ -11,6 +11,7 @@ import { newDocId, randomId } from "./ids";
 import { LiveQueries, type LiveQuery } from "./live-queries";
 import { collectionPath, docPath, dottedPath, updateEntries } from "./paths";
 import { type CheckedQuery, checkQuery, runQuery } from "./query";
+import { RecentResults } from "./recent-results";
 import { cloneDoc, docBytes, invalid, isPlainMap, MAX_DOC_BYTES, resolveValue, valuesEqual } from "./values";
 
 export const MAX_BATCH_OPS = 500;
@@ -116,6 +117,7 @@ export class Engine {
   private readonly docListeners = new Map<string, Set<DocListener>>();
   private readonly queryListeners = new Map<string, LiveQueries>();
   private readonly captures = new Set<StateCapture>();
+  private readonly recentResults: RecentResults;
   /** Tells the versions of this run from those of another: they count again from 0 at every start. */
   readonly epoch = randomId(12);
   private seq = 0;
@@ -133,6 +135,7 @@ export class Engine {
     this.clock = options.clock ?? Date.now;
     this.makeId = options.newId ?? newDocId;
     this.persist = options.persist;
+    this.recentResults = new RecentResults(this.clock);
   }
 
   /** The sequence number of the last commit. */
@@ -210,7 +213,10 @@ export class Engine {
     known?: ReadonlyMap<string, number>,
   ): Unsubscribe {
     const checked = checkQuery(query);
+    const anchor = this.anchorOf(checked);
     let held: ReadonlyMap<string, number> = known ?? new Map();
+    /** The anchor's generation when `held` was last known to be the result. */
+    let heldGeneration = -1;
     let first = true;
     const live: LiveQuery = {
       query: checked,
@@ -229,6 +235,7 @@ export class Engine {
         const wasFirst = first;
         first = false;
         held = now;
+        heldGeneration = anchor?.generation() ?? -1;
         if (!wasFirst && added.length === 0 && changed.length === 0 && removed.length === 0) return;
         next({
           first: wasFirst,
@@ -245,8 +252,44 @@ export class Engine {
       this.queryListeners.set(checked.collection, table);
     }
     table.add(live);
-    live.refresh();
-    return () => this.queryListeners.get(checked.collection)?.remove(live);
+    if (known && anchor && this.recentResults.take(anchor.key, anchor.generation(), known)) {
+      // the documents the result is taken from are as they were when it ended: it is what the caller holds
+      first = false;
+      heldGeneration = anchor.generation();
+      next({
+        first: true,
+        added: [],
+        changed: [],
+        removed: [],
+        docs: () => this.selectStored(checked).map(([id, stored]) => record(id, stored.data)),
+      });
+    } else live.refresh();
+    return () => {
+      this.queryListeners.get(checked.collection)?.remove(live);
+      if (anchor && !first && heldGeneration === anchor.generation())
+        this.recentResults.keep(anchor.key, heldGeneration, held);
+    };
+  }
+
+  /**
+   * A query's first equality condition an index holds: every document of its result is in that
+   * condition's bucket, so the result stays the same while the bucket's generation does. Null for
+   * a query without one, or with a condition on a value the index cannot name.
+   */
+  private anchorOf(query: CheckedQuery): { key: string; generation: () => number } | null {
+    const keys = query.where.map((c) => indexKey(c.value));
+    const at = keys.findIndex((key) => key !== null);
+    if (at < 0 || keys.some((key) => key === null)) return null;
+    const index = this.indexFor(query.collection, (query.where[at] as { field: string[] }).field);
+    const bucket = keys[at] as string;
+    const order = query.orderBy ? [fieldKey(query.orderBy.field), query.orderBy.descending] : null;
+    const key = JSON.stringify([
+      query.collection,
+      query.where.map((c, i) => [fieldKey(c.field), keys[i]]),
+      order,
+      query.limit,
+    ]);
+    return { key, generation: () => index.generation(bucket) };
   }
 
   /** Applies the operations together, all or none, under one server time. */

@@ -27,32 +27,51 @@ export function fieldKey(field: readonly string[]): string {
   return JSON.stringify(field);
 }
 
+interface Bucket {
+  readonly ids: Set<string>;
+  /** Changes whenever a document enters, leaves or changes in the bucket. */
+  generation: number;
+}
+
 export class FieldIndex {
-  private readonly buckets = new Map<string, Set<string>>();
+  private readonly buckets = new Map<string, Bucket>();
+  /** Counts on across buckets, so a bucket made again never shows a generation it had before. */
+  private generations = 0;
 
   constructor(readonly field: readonly string[]) {}
 
   ids(key: string): ReadonlySet<string> {
-    return this.buckets.get(key) ?? EMPTY;
+    return this.buckets.get(key)?.ids ?? EMPTY;
   }
 
-  /** Moves document `id` from where `before` had it to where `after` puts it. */
+  /**
+   * Stays the same while the documents of the bucket stay the same, their fields included; -1
+   * while it is empty.
+   */
+  generation(key: string): number {
+    return this.buckets.get(key)?.generation ?? -1;
+  }
+
+  /** Moves document `id`, which changed, from where `before` had it to where `after` puts it. */
   update(id: string, before: Record<string, unknown> | null, after: Record<string, unknown> | null): void {
     const was = before ? indexKey(readField(before, this.field)) : null;
     const now = after ? indexKey(readField(after, this.field)) : null;
-    if (was === now) return;
-    if (was !== null) {
+    if (was !== null && was !== now) {
       const bucket = this.buckets.get(was);
-      bucket?.delete(id);
-      if (bucket?.size === 0) this.buckets.delete(was);
+      if (bucket) {
+        bucket.ids.delete(id);
+        bucket.generation = ++this.generations;
+        if (bucket.ids.size === 0) this.buckets.delete(was);
+      }
     }
     if (now !== null) {
       let bucket = this.buckets.get(now);
       if (!bucket) {
-        bucket = new Set();
+        bucket = { ids: new Set(), generation: 0 };
         this.buckets.set(now, bucket);
       }
-      bucket.add(id);
+      bucket.ids.add(id);
+      bucket.generation = ++this.generations;
     }
   }
 }

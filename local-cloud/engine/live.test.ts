@@ -121,6 +121,109 @@ describe("query listeners", () => {
   });
 });
 
+describe("query listeners resumed after their connection dropped", () => {
+  // the rider's delivered orders, newest first: o/c is another status, o/x another rider's
+  const delivered = {
+    collection: "o",
+    where: [["r", "==", "u1"] as const, ["s", "==", "D"] as const],
+    orderBy: { field: "t", direction: "desc" as const },
+    limit: 2,
+  };
+  const start = () =>
+    seeded({
+      "o/a": { r: "u1", s: "D", t: 1 },
+      "o/b": { r: "u1", s: "D", t: 2 },
+      "o/c": { r: "u1", s: "O", t: 3 },
+      "o/x": { r: "u2", s: "D", t: 4 },
+    });
+  const meanwhile: Array<[string, (engine: Engine) => void, ReturnType<typeof summary>]> = [
+    ["nothing happened", () => {}, { added: [], changed: [], removed: [] }],
+    [
+      "another rider's order changed",
+      (e) => e.commit([{ op: "update", path: "o/x", data: { t: 5 } }]),
+      { added: [], changed: [], removed: [] },
+    ],
+    [
+      "an order of the result changed",
+      (e) => e.commit([{ op: "update", path: "o/a", data: { n: 1 } }]),
+      { added: [], changed: ["a"], removed: [] },
+    ],
+    [
+      "an order of the rider outside the result came into it",
+      (e) => e.commit([{ op: "update", path: "o/c", data: { s: "D" } }]),
+      { added: ["c"], changed: [], removed: ["a"] },
+    ],
+    [
+      "an order of the rider outside the result changed and stayed out",
+      (e) => e.commit([{ op: "update", path: "o/c", data: { t: 9 } }]),
+      { added: [], changed: [], removed: [] },
+    ],
+    [
+      "a new order came in",
+      (e) => e.commit([{ op: "set", path: "o/d", data: { r: "u1", s: "D", t: 9 } }]),
+      { added: ["d"], changed: [], removed: ["a"] },
+    ],
+    [
+      "an order went to another rider",
+      (e) => e.commit([{ op: "update", path: "o/b", data: { r: "u2" } }]),
+      { added: [], changed: [], removed: ["b"] },
+    ],
+    [
+      "an order was removed and made again as it was",
+      (e) => {
+        e.commit([{ op: "delete", path: "o/b" }]);
+        e.commit([{ op: "set", path: "o/b", data: { r: "u1", s: "D", t: 2 } }]);
+      },
+      { added: [], changed: ["b"], removed: [] },
+    ],
+  ];
+
+  it.each(meanwhile)("are told exactly what changed when %s, and go on listening", (_, change, told) => {
+    const engine = start();
+    const held = new Map<string, number>();
+    const hold = (c: QueryChange) => {
+      for (const d of [...c.added, ...c.changed]) held.set(d.id, d.version);
+      for (const id of c.removed) held.delete(id);
+    };
+    engine.listenQuery(delivered, hold)();
+    change(engine);
+    const changes: QueryChange[] = [];
+    engine.listenQuery(
+      delivered,
+      (c) => {
+        changes.push(c);
+        hold(c);
+      },
+      new Map(held),
+    );
+    expect(changes.map(summary)).toEqual([told]);
+    expect(changes[0]?.first).toBe(true);
+    // what the caller holds now is the result, and later changes come as before
+    const ids = (engine.query(delivered) as Array<{ id: string }>).map((d) => d.id);
+    expect([...held.keys()].sort()).toEqual([...ids].sort());
+    engine.commit([{ op: "set", path: "o/e", data: { r: "u1", s: "D", t: 99 } }]);
+    expect(summary(changes.at(-1) as QueryChange).added).toEqual(["e"]);
+  });
+
+  it("are told the whole difference when what the caller holds is not what the result was", () => {
+    const engine = start();
+    const versions = new Map<string, number>();
+    engine.listenQuery(delivered, (c) => {
+      for (const d of c.added) versions.set(d.id, d.version);
+    })();
+    const cases: Array<[Map<string, number>, ReturnType<typeof summary>]> = [
+      [new Map([["a", versions.get("a") as number]]), { added: ["b"], changed: [], removed: [] }],
+      [new Map([...versions, ["c", 1]]), { added: [], changed: [], removed: ["c"] }],
+      [new Map([...versions, ["a", 99]]), { added: [], changed: ["a"], removed: [] }],
+    ];
+    for (const [known, told] of cases) {
+      const changes: QueryChange[] = [];
+      engine.listenQuery(delivered, (c) => changes.push(c), known)();
+      expect(changes.map(summary)).toEqual([told]);
+    }
+  });
+});
+
 describe("document listeners", () => {
   it("see the fields delivered before, and whether a known version is still current", () => {
     const engine = seeded({ "r/u": { lat: 1, photo: "big" } });

@@ -5,7 +5,7 @@ import type { ClientMessage, ServerMessage } from "../engine/protocol";
 import { riderRules } from "../rules";
 import type { AccountBook } from "./accounts";
 import { removeFolder } from "./files";
-import { rawClient } from "./raw-client.fixture";
+import { openSocket, rawClient } from "./raw-client.fixture";
 import { MESSAGE_BURST } from "./sockets";
 import { httpRequest, startTestCloud, TEST_ADMIN_TOKEN, type TestCloud, tempDataDir } from "./testing";
 
@@ -102,6 +102,44 @@ describe("local cloud server", () => {
         v: 0,
       });
       client.close();
+    });
+
+    it("keeps the order of listeners sent together with the writes between them", async () => {
+      const client = await rawClient(cloud.url);
+      client.send({ t: "listenDoc", lid: 1, path: "notes/n1" });
+      client.send({ t: "listenDoc", lid: 2, path: "notes/n2" });
+      client.send({
+        t: "commit",
+        rid: 1,
+        bid: "batch-0001",
+        ops: [{ op: "set", path: "notes/n1", data: { text: "a" } }],
+      });
+      client.send({ t: "listenDoc", lid: 3, path: "notes/n1" });
+      client.send({ t: "unlisten", lid: 2 });
+      client.send({ t: "listenDoc", lid: 2, path: "notes/n1" });
+      await client.answer("doc", (m) => m.lid === 2 && m.doc !== null);
+      const told = (lid: number) =>
+        client.heard.values
+          .filter((m) => "lid" in m && m.lid === lid)
+          .map((m) => ({ t: m.t, v: (m as { v?: number }).v }));
+      // the first two before the write, the others after it; the second started again on another path
+      expect(told(1)).toEqual([
+        { t: "doc", v: 0 },
+        { t: "doc", v: 1 },
+      ]);
+      expect(told(3)).toEqual([{ t: "doc", v: 1 }]);
+      expect(told(2)).toEqual([
+        { t: "doc", v: 0 },
+        { t: "doc", v: 1 },
+      ]);
+      client.close();
+    });
+
+    it("closes a connection that asks for a listener before its greeting", async () => {
+      const ws = await openSocket(cloud.url);
+      const closed = new Promise<number>((resolve) => ws.once("close", (code) => resolve(code)));
+      ws.send(JSON.stringify({ t: "listenDoc", lid: 1, path: "notes/n1" } satisfies ClientMessage));
+      expect(await closed).toBe(1008);
     });
 
     it("refuses messages beyond its allowance with resource-exhausted, and answers the rest", async () => {

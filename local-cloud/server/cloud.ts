@@ -133,7 +133,13 @@ export async function startCloud(options: CloudOptions): Promise<RunningCloud> {
   );
   const wss = acceptSockets(
     server,
-    { appOrigins: settings.appOrigins, outage: isOutage, ownHost, admits: (address) => hub.admits(address) },
+    {
+      appOrigins: settings.appOrigins,
+      outage: isOutage,
+      ownHost,
+      admits: (address) => hub.admits(address),
+      inTurn: (work) => hub.whenTurn(work),
+    },
     (ws, address, socket) => hub.attach(ws, address, socket),
   );
 

@@ -128,16 +128,26 @@ export class SocketHub {
     this.roster.add(connection, from);
   }
 
-  /** Drops every connection; the apps reconnect (or, during an outage, fail to). */
+  /**
+   * Drops every connection; the apps reconnect (or, during an outage, fail to). Each stops being
+   * served at once; the sockets themselves are let go a turn at a time, so that a whole fleet's
+   * clean-up does not hold the thread in one piece.
+   */
   closeAll(): void {
-    for (const c of [...this.connections]) c.terminate();
+    for (const c of this.connections) c.stopServing();
+    for (const c of [...this.connections]) void this.listenSlices.run(() => c.terminate());
+  }
+
+  /** Takes a new connection when its turn comes: a whole fleet reconnecting is accepted in turns. */
+  whenTurn(accept: () => void): void {
+    void this.listenSlices.run(accept);
   }
 
   stop(): void {
     clearInterval(this.ticker);
     clearInterval(this.sweeper);
     this.listenSlices.stop();
-    this.closeAll();
+    for (const c of [...this.connections]) c.terminate();
   }
 }
 
@@ -173,6 +183,10 @@ class Connection {
   private unread = 0;
   private resumeTimer: ReturnType<typeof setTimeout> | null = null;
   private overflowed = false;
+  /** Set once the connection is being dropped: what it sends is no longer read, nothing more is sent. */
+  private serving = true;
+  /** Listeners that arrived one after another and wait for their turn together. */
+  private pendingListens: Array<Extract<ClientMessage, { t: "listenDoc" | "listenQuery" }>> | null = null;
 
   constructor(
     private readonly ws: WebSocket,
@@ -190,7 +204,7 @@ class Connection {
     seat.socket.on("data", (chunk: Buffer) => this.arrived(chunk.length));
     ws.on("message", (data, isBinary) => {
       this.unread = 0;
-      if (this.overflowed) return;
+      if (this.overflowed || !this.serving) return;
       if (isBinary) {
         this.ws.close(1003, "text only");
         return;
@@ -211,13 +225,34 @@ class Connection {
         this.refuse(message, "resource-exhausted");
         return;
       }
+      if (message.t === "listenDoc" || message.t === "listenQuery") {
+        // listeners sent together (an app starting or resuming them all) are started in one turn
+        if (this.pendingListens) {
+          this.pendingListens.push(message);
+          return;
+        }
+        const listens = [message];
+        this.pendingListens = listens;
+        this.queue = this.queue
+          .then(() =>
+            this.seat.listenSlices.run(() => {
+              if (this.pendingListens === listens) this.pendingListens = null;
+              if (!this.greeted) {
+                this.ws.close(1008, "hello first");
+                return;
+              }
+              this.together(() => {
+                for (const m of listens)
+                  if (this.serving && this.ws.readyState === WebSocket.OPEN) this.listen(m);
+              });
+            }),
+          )
+          .catch((error) => this.failed(error));
+        return;
+      }
+      this.pendingListens = null;
       // one message at a time, in the order sent: a sign-in finishes before the next read is judged
-      this.queue = this.queue
-        .then(() => this.handle(message))
-        .catch((error) => {
-          this.deps.log(`connection error: ${error instanceof Error ? error.message : String(error)}`);
-          this.ws.close(1011, "server error");
-        });
+      this.queue = this.queue.then(() => this.handle(message)).catch((error) => this.failed(error));
     });
     ws.on("close", () => this.cleanUp());
     // a broken frame, or one longer than any message may be: the WebSocket has said so already
@@ -237,13 +272,36 @@ class Connection {
       return;
     }
     this.alive = false;
-    this.ws.ping();
-    this.send({ t: "tick" });
+    this.together(() => {
+      this.send({ t: "tick" });
+      this.ws.ping();
+    });
   }
 
   terminate(): void {
+    this.serving = false;
     this.ws.terminate();
     this.cleanUp();
+  }
+
+  /** Reads and sends nothing more; terminate() lets the socket go. */
+  stopServing(): void {
+    this.serving = false;
+  }
+
+  /** Whatever `work` sends goes out in one write, not one for each message. */
+  private together(work: () => void): void {
+    this.seat.socket.cork();
+    try {
+      work();
+    } finally {
+      this.seat.socket.uncork();
+    }
+  }
+
+  private failed(error: unknown): void {
+    this.deps.log(`connection error: ${error instanceof Error ? error.message : String(error)}`);
+    this.ws.close(1011, "server error");
   }
 
   /** Signs the connection out when its session is among those ended (all of `uid`'s when null). */
@@ -316,7 +374,8 @@ class Connection {
   }
 
   private send(message: ServerMessage): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(JSON.stringify(message));
+    if (!this.serving || this.ws.readyState !== WebSocket.OPEN) return;
+    this.ws.send(JSON.stringify(message));
   }
 
   private reply(rid: unknown, answer: BatchAnswer | { ok: true; [key: string]: unknown }): void {
@@ -354,14 +413,18 @@ class Connection {
       }
       clearTimeout(this.helloTimer);
       this.greeted = true;
-      const token = typeof message.token === "string" ? message.token : null;
-      const user = token ? this.deps.accounts.userForToken(token) : null;
-      this.setUser(user, user ? token : null);
-      this.send({
-        t: "welcome",
-        user,
-        ended: token !== null && user === null,
-        epoch: this.deps.engine.epoch,
+      // a whole fleet greeting at once after a drop is greeted a turn at a time
+      await this.seat.listenSlices.run(() => {
+        if (!this.serving) return;
+        const token = typeof message.token === "string" ? message.token : null;
+        const user = token ? this.deps.accounts.userForToken(token) : null;
+        this.setUser(user, user ? token : null);
+        this.send({
+          t: "welcome",
+          user,
+          ended: token !== null && user === null,
+          epoch: this.deps.engine.epoch,
+        });
       });
       return;
     }
@@ -397,13 +460,6 @@ class Connection {
         return;
       case "commit":
         this.commit(message.rid, message.bid, message.ops);
-        return;
-      case "listenDoc":
-      case "listenQuery":
-        // a flood of first results (every rider at once) is sent a turn at a time
-        await this.seat.listenSlices.run(() => {
-          if (this.ws.readyState === WebSocket.OPEN) this.listen(message);
-        });
         return;
       case "unlisten":
         this.listening.get(message.lid)?.stop();

@@ -13,6 +13,8 @@ export interface SocketGate {
   readonly ownHost: (host: string | undefined) => boolean;
   /** Whether the client address may open one more connection. */
   readonly admits: (address: string) => boolean;
+  /** Runs the work in a turn of its own when many come at once (a whole fleet reconnecting). */
+  readonly inTurn: (work: () => void) => void;
 }
 
 export function acceptSockets(
@@ -22,7 +24,12 @@ export function acceptSockets(
   attach: (ws: WebSocket, address: string, socket: Duplex) => void,
 ): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_MESSAGE_BYTES });
-  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+  server.on("upgrade", (req: IncomingMessage, socket: Duplex, head: Buffer) =>
+    gate.inTurn(() => upgrade(req, socket, head)),
+  );
+  const upgrade = (req: IncomingMessage, socket: Duplex, head: Buffer): void => {
+    // a socket that went while it waited for its turn has nothing left to accept
+    if (socket.destroyed) return;
     const url = new URL(req.url ?? "/", "http://cloud.invalid");
     const origin = req.headers.origin;
     const address = req.socket.remoteAddress ?? "unknown";
@@ -40,6 +47,6 @@ export function acceptSockets(
       return;
     }
     wss.handleUpgrade(req, socket, head, (ws) => attach(ws, address, socket));
-  });
+  };
   return wss;
 }
