@@ -13,7 +13,12 @@ import { bn as updateBn } from "../src/update/texts";
 import { bn as walletBn } from "../src/wallet/texts";
 import { latinWords, latinWordsIn } from "./support/latin-words";
 import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
-import { prepareRiderPage, presetLanguage, signInDemoRider } from "./support/rider";
+import {
+  oneShotTakesEmulatedPosition,
+  prepareRiderPage,
+  presetLanguage,
+  signInDemoRider,
+} from "./support/rider";
 import { openApp, signIn, signInForm } from "./support/session";
 
 // Every screen the end-to-end suite opens, walked in Bengali: the Latin words on each are listed,
@@ -97,26 +102,7 @@ async function fromMenu(page: Page, label: string, testId: string) {
 
 test.beforeEach(async ({ context }) => {
   await office.reset();
-  // as in the diagnostics' own end-to-end tests: a one-shot position request takes the emulated
-  // position as it stands, which Chromium answers only once for a fresh fix
-  await context.addInitScript(() => {
-    const geo = navigator.geolocation;
-    const watch = geo.watchPosition.bind(geo);
-    const clear = geo.clearWatch.bind(geo);
-    geo.getCurrentPosition = (onFix, onError, options) => {
-      const id = watch(
-        (position) => {
-          clear(id);
-          onFix(position);
-        },
-        (error) => {
-          clear(id);
-          onError?.(error);
-        },
-        { ...options, maximumAge: Number.POSITIVE_INFINITY },
-      );
-    };
-  });
+  await oneShotTakesEmulatedPosition(context);
 });
 
 test("the sign-in, reset and registration screens in Bengali", async ({ page }) => {

@@ -4,7 +4,7 @@ import { isActiveOrder } from "../src/core/orders";
 import { bn as coreBn, en as coreEn } from "../src/core/texts";
 import { bn, en } from "../src/diagnostics/texts";
 import { DEMO_PHONES, office } from "./support/office";
-import { type Lang, prepareRiderPage } from "./support/rider";
+import { type Lang, oneShotTakesEmulatedPosition, prepareRiderPage } from "./support/rider";
 import { signIn } from "./support/session";
 
 // The phone-readiness check in Chromium with a fake microphone and an emulated position: on the
@@ -15,29 +15,8 @@ const GEC_CIRCLE = { latitude: 22.3592, longitude: 91.8215, accuracy: 15 };
 
 test.use({ geolocation: GEC_CIRCLE, permissions: ["geolocation"] });
 
-// Chromium's emulated position answers a request for a fresh fix (maximum age 0) only until the
-// page has had that position once; after that the request waits for a move that never comes,
-// where a real GPS keeps producing fixes. Here a one-shot request takes the emulated position as
-// it stands, through a watch of its own.
 test.beforeEach(async ({ context }) => {
-  await context.addInitScript(() => {
-    const geo = navigator.geolocation;
-    const watch = geo.watchPosition.bind(geo);
-    const clear = geo.clearWatch.bind(geo);
-    geo.getCurrentPosition = (onFix, onError, options) => {
-      const id = watch(
-        (position) => {
-          clear(id);
-          onFix(position);
-        },
-        (error) => {
-          clear(id);
-          onError?.(error);
-        },
-        { ...options, maximumAge: Number.POSITIVE_INFINITY },
-      );
-    };
-  });
+  await oneShotTakesEmulatedPosition(context);
 });
 
 let uid = "";

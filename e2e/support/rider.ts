@@ -55,3 +55,30 @@ export async function signInInEnglish(page: Page): Promise<void> {
   await signIn(page);
   await expect(page.getByTestId("shell")).toBeVisible();
 }
+
+/**
+ * Chromium's emulated position answers a request for a fresh fix (maximum age 0) only until the
+ * page has had that position once; after that the request waits for a move that never comes,
+ * where a real GPS keeps producing fixes. This makes a one-shot request take the emulated
+ * position as it stands, through a watch of its own.
+ */
+export async function oneShotTakesEmulatedPosition(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const geo = navigator.geolocation;
+    const watch = geo.watchPosition.bind(geo);
+    const clear = geo.clearWatch.bind(geo);
+    geo.getCurrentPosition = (onFix, onError, options) => {
+      const id = watch(
+        (position) => {
+          clear(id);
+          onFix(position);
+        },
+        (error) => {
+          clear(id);
+          onError?.(error);
+        },
+        { ...options, maximumAge: Number.POSITIVE_INFINITY },
+      );
+    };
+  });
+}
