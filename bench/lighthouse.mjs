@@ -12,7 +12,18 @@ import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { findChromium } from "../scripts/chromium.mjs";
-import { buildApp, checkouts, median, option, root, serve, startCloud, stopServing } from "./support.mjs";
+import {
+  buildApp,
+  checkouts,
+  FIREBASE_BUILD_ENV,
+  localBuildEnv,
+  median,
+  option,
+  root,
+  serve,
+  startCloud,
+  stopServing,
+} from "./support.mjs";
 
 const LIGHTHOUSE = "lighthouse@12.2.3";
 const RUNS = Number(option("--runs", "5"));
@@ -22,19 +33,9 @@ const CLOUD_PORT = Number(option("--cloud-port", "4484"));
 const APP_ORIGIN = `http://127.0.0.1:${APP_PORT}`;
 const CLOUD_URL = `http://127.0.0.1:${CLOUD_PORT}`;
 
-// Settings that only make the builds complete, as bench:startup uses them.
-const FIREBASE_ENV = {
-  VITE_BACKEND: "firebase",
-  VITE_FIREBASE_API_KEY: "bench-not-a-key",
-  VITE_FIREBASE_AUTH_DOMAIN: "bench.invalid",
-  VITE_FIREBASE_PROJECT_ID: "trevia-bench",
-  VITE_FIREBASE_APP_ID: "1:0:web:0",
-  VITE_API_BASE: "https://company.bench.invalid",
-};
-const LOCAL_ENV = { VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: CLOUD_URL };
 const BACKENDS = [
-  { name: "firebase", env: FIREBASE_ENV },
-  { name: "local", env: LOCAL_ENV },
+  { name: "firebase", env: FIREBASE_BUILD_ENV },
+  { name: "local", env: localBuildEnv(CLOUD_URL) },
 ].filter((b) => !ONLY || b.name === ONLY);
 
 const METRICS = [

@@ -31,7 +31,18 @@ import { chromium } from "@playwright/test";
 import { SOCKET_PATH } from "../local-cloud/engine/protocol.ts";
 import { findChromium } from "../scripts/chromium.mjs";
 import { startSocketRelay } from "./socket-relay.mjs";
-import { buildApp, checkouts, median, option, root, serve, startCloud, stopServing } from "./support.mjs";
+import {
+  buildApp,
+  checkouts,
+  FIREBASE_BUILD_ENV,
+  localBuildEnv,
+  median,
+  option,
+  root,
+  serve,
+  startCloud,
+  stopServing,
+} from "./support.mjs";
 
 const RUNS = Number(option("--runs", "5"));
 const ONLY = option("--only", "");
@@ -53,19 +64,9 @@ const NETWORK = {
 const BENCH_PASSWORD = "bench-pass-1234";
 const RIDER_PHONE = "01711000001";
 
-// Settings that only make the builds complete; nothing is ever sent to these addresses.
-const FIREBASE_ENV = {
-  VITE_BACKEND: "firebase",
-  VITE_FIREBASE_API_KEY: "bench-not-a-key",
-  VITE_FIREBASE_AUTH_DOMAIN: "bench.invalid",
-  VITE_FIREBASE_PROJECT_ID: "trevia-bench",
-  VITE_FIREBASE_APP_ID: "1:0:web:0",
-  VITE_API_BASE: "https://company.bench.invalid",
-};
-const LOCAL_ENV = { VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: CLOUD_URL };
 const BACKENDS = [
-  { name: "firebase", env: FIREBASE_ENV, store: "src/platform/store/firebase.ts", signIn: false },
-  { name: "local", env: LOCAL_ENV, store: "src/platform/store/remote.ts", signIn: true },
+  { name: "firebase", env: FIREBASE_BUILD_ENV, store: "src/platform/store/firebase.ts", signIn: false },
+  { name: "local", env: localBuildEnv(CLOUD_URL), store: "src/platform/store/remote.ts", signIn: true },
 ].filter((b) => !ONLY || b.name === ONLY);
 
 const gzipSize = (bytes) => gzipSync(bytes, { level: 9 }).length;

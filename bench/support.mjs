@@ -158,3 +158,16 @@ export async function startCloud({ port, dataDir, appOrigin, password, adminToke
   }
   return { stop };
 }
+
+/** Settings that only make a Firebase build complete; nothing is ever sent to these addresses. */
+export const FIREBASE_BUILD_ENV = {
+  VITE_BACKEND: "firebase",
+  VITE_FIREBASE_API_KEY: "bench-not-a-key",
+  VITE_FIREBASE_AUTH_DOMAIN: "bench.invalid",
+  VITE_FIREBASE_PROJECT_ID: "trevia-bench",
+  VITE_FIREBASE_APP_ID: "1:0:web:0",
+  VITE_API_BASE: "https://company.bench.invalid",
+};
+
+/** The settings of a build that talks to the local cloud at `cloudUrl`. */
+export const localBuildEnv = (cloudUrl) => ({ VITE_BACKEND: "local", VITE_LOCAL_CLOUD_URL: cloudUrl });

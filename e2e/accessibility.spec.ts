@@ -3,15 +3,13 @@ import { bn as appBn, en as appEn } from "../src/app/texts";
 import { bn as regBn, en as regEn } from "../src/auth/registration.texts";
 import { bn as resetBn, en as resetEn } from "../src/auth/reset.texts";
 import { bn as authBn, en as authEn } from "../src/auth/texts";
-import type { OrderDoc } from "../src/core/documents";
-import { isActiveOrder } from "../src/core/orders";
 import { bn as coreBn, en as coreEn } from "../src/core/texts";
 import { bn as offerBn, en as offerEn } from "../src/delivery/offer.texts";
 import { bn as diagBn, en as diagEn } from "../src/diagnostics/texts";
 import { bn as walletBn, en as walletEn } from "../src/wallet/texts";
 import { expectAccessible } from "./support/axe";
 import { DEMO_PHONES, office } from "./support/office";
-import { type Lang, prepareRiderPage } from "./support/rider";
+import { type Lang, markActiveOrdersSeen, prepareRiderPage } from "./support/rider";
 import { signIn } from "./support/session";
 
 // Every screen the rider can reach, in both languages, through the accessibility engine: the sign-in
@@ -34,11 +32,7 @@ test.beforeEach(async () => {
 
 /** Opens `address` in `lang` with the rider's current orders already announced, past the splash. */
 async function open(page: Page, lang: Lang, address = "/") {
-  const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
-  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
-    key: `rdSeen:${uid}`,
-    seen,
-  });
+  await markActiveOrdersSeen(page, uid);
   await prepareRiderPage(page, { lang });
   await page.goto(address);
   await expect(page.getByTestId("login-screen")).toBeAttached();

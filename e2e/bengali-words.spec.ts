@@ -3,8 +3,6 @@ import { bn as appBn } from "../src/app/texts";
 import { bn as registrationBn } from "../src/auth/registration.texts";
 import { bn as resetBn } from "../src/auth/reset.texts";
 import { bn as signInBn } from "../src/auth/texts";
-import type { OrderDoc } from "../src/core/documents";
-import { isActiveOrder } from "../src/core/orders";
 import { bn as coreBn } from "../src/core/texts";
 import { bn as offerBn } from "../src/delivery/offer.texts";
 import { bn as orderBn } from "../src/delivery/order-screen.texts";
@@ -14,6 +12,7 @@ import { bn as walletBn } from "../src/wallet/texts";
 import { latinWords, latinWordsIn } from "./support/latin-words";
 import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
 import {
+  markActiveOrdersSeen,
   oneShotTakesEmulatedPosition,
   prepareRiderPage,
   presetLanguage,
@@ -176,11 +175,7 @@ test("the shell's views, an offer and a delivery's steps in Bengali", async ({ p
     asked.push(dialog.message());
     void dialog.accept();
   });
-  const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
-  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
-    key: `rdSeen:${uid}`,
-    seen,
-  });
+  await markActiveOrdersSeen(page, uid);
   await prepareRiderPage(page, { lang: "bn" });
   await signInDemoRider(page);
   await walk.screen("status");

@@ -4,7 +4,7 @@ import { isActiveOrder } from "../src/core/orders";
 import { en as offerTexts } from "../src/delivery/offer.texts";
 import { bn, en } from "../src/location/deliveries.texts";
 import { CLOUD_URL, DEMO_PHONES, office } from "./support/office";
-import { newRiderPage, prepareRiderPage, signInDemoRider as signIn } from "./support/rider";
+import { markOrdersSeen, newRiderPage, prepareRiderPage, signInDemoRider as signIn } from "./support/rider";
 
 // The deliveries view in Chromium against the local cloud: the map draws the cloud's placeholder
 // tiles with the rider's pin at the browser's position, and the lists follow the office.
@@ -302,10 +302,7 @@ test("the lists follow the office; a card opens its order, and back from it the 
   const food = await accepted("food");
   const parcel = await accepted("parcel");
   const anything = await accepted("order");
-  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
-    key: `rdSeen:${uid}`,
-    seen: [food, parcel, anything],
-  });
+  await markOrdersSeen(page, uid, [food, parcel, anything]);
   const outside = await refuseOutside(page.context());
   await office.patchDoc(`riders/${uid}`, { zone: "Agrabad" });
   await prepareRiderPage(page);

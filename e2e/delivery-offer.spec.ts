@@ -1,9 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { OrderDoc } from "../src/core/documents";
-import { isActiveOrder } from "../src/core/orders";
 import { bn, en } from "../src/delivery/offer.texts";
 import { DEMO_PHONES, office } from "./support/office";
-import { type Lang, prepareRiderPage, signInDemoRider } from "./support/rider";
+import { type Lang, markActiveOrdersSeen, prepareRiderPage, signInDemoRider } from "./support/rider";
 
 // The delivery offer against the local cloud: the office assigns an order, the phone rings and
 // counts down, and the rider's answer (or silence) is written back as the office reads it.
@@ -22,11 +20,7 @@ test.beforeEach(async () => {
  * seen the rider's active orders, so the only new-delivery notice is the one a test causes.
  */
 async function signIn(page: Page, lang: Lang) {
-  const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
-  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
-    key: `rdSeen:${uid}`,
-    seen,
-  });
+  await markActiveOrdersSeen(page, uid);
   await prepareRiderPage(page, { lang });
   await signInDemoRider(page);
   await expect(page.getByTestId("status-notice")).toHaveCount(0);

@@ -1,10 +1,13 @@
 import { expect, type Page, test } from "@playwright/test";
-import type { OrderDoc } from "../src/core/documents";
-import { isActiveOrder } from "../src/core/orders";
 import { bn as coreBn, en as coreEn } from "../src/core/texts";
 import { bn, en } from "../src/diagnostics/texts";
 import { DEMO_PHONES, office } from "./support/office";
-import { type Lang, oneShotTakesEmulatedPosition, prepareRiderPage } from "./support/rider";
+import {
+  type Lang,
+  markActiveOrdersSeen,
+  oneShotTakesEmulatedPosition,
+  prepareRiderPage,
+} from "./support/rider";
 import { signIn } from "./support/session";
 
 // The phone-readiness check in Chromium with a fake microphone and an emulated position: on the
@@ -29,11 +32,7 @@ test.beforeEach(async () => {
 /** Signs the demo rider in on `address` (which may ask for the simulated plugin) and opens the diagnostics. */
 async function openDiagnostics(page: Page, address = "/", lang: Lang = "en") {
   // the rider's current orders have been announced already, so no notice covers the screen
-  const seen = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
-  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
-    key: `rdSeen:${uid}`,
-    seen,
-  });
+  await markActiveOrdersSeen(page, uid);
   await prepareRiderPage(page, { lang });
   await page.goto(address);
   await expect(page.getByTestId("login-screen")).toBeAttached();

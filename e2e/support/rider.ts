@@ -1,6 +1,9 @@
 // The approved demo rider on the phone: a page in the rider's language, signed in and past the
 // splash. The sign-in form is found by its fields, so every helper works in either language.
 import { type BrowserContext, expect, type Page } from "@playwright/test";
+import type { OrderDoc } from "../../src/core/documents";
+import { isActiveOrder } from "../../src/core/orders";
+import { office } from "./office";
 import { signIn } from "./session";
 
 export type Lang = "bn" | "en";
@@ -81,4 +84,18 @@ export async function oneShotTakesEmulatedPosition(context: BrowserContext): Pro
       );
     };
   });
+}
+
+/** The phone has announced `ids` already, so no new-delivery notice covers the screen for them. */
+export async function markOrdersSeen(page: Page, uid: string, ids: readonly string[]): Promise<void> {
+  await page.addInitScript(({ key, seen }) => localStorage.setItem(key, JSON.stringify(seen)), {
+    key: `rdSeen:${uid}`,
+    seen: [...ids],
+  });
+}
+
+/** The phone has announced the rider's current active orders already. */
+export async function markActiveOrdersSeen(page: Page, uid: string): Promise<void> {
+  const active = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
+  await markOrdersSeen(page, uid, active);
 }
