@@ -12,6 +12,7 @@ import { bn as walletBn } from "../src/wallet/texts";
 import { latinWords, latinWordsIn } from "./support/latin-words";
 import { DEMO_PASSWORD, DEMO_PHONES, office } from "./support/office";
 import {
+  failingPhone,
   markActiveOrdersSeen,
   oneShotTakesEmulatedPosition,
   prepareRiderPage,
@@ -270,18 +271,7 @@ test("the shell's views, an offer and a delivery's steps in Bengali", async ({ p
 test("the phone check with the simulated plugin's failures in Bengali", async ({ page }) => {
   const uid = await office.uidOf(DEMO_PHONES.approved);
   const walk = new Walk(page, () => ownData(uid));
-  const phone = [
-    "simBridge",
-    "sim.backgroundRestricted=1",
-    "sim.manufacturer=redmi",
-    "sim.ignoringBattery=0",
-    "sim.locationEnabled=0",
-    "sim.notifEnabled=1",
-    "sim.channelImportance=3",
-    "sim.ringerMode=0",
-    "sim.autoTime=0",
-    "sim.dnd=1",
-  ].join("&");
+  const phone = failingPhone("sim.dnd=1");
   await prepareRiderPage(page, { lang: "bn" });
   await page.goto(`/?${phone}`);
   await expect(page.getByTestId("login-screen")).toBeAttached();

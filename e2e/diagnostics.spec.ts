@@ -3,6 +3,7 @@ import { bn as coreBn, en as coreEn } from "../src/core/texts";
 import { bn, en } from "../src/diagnostics/texts";
 import { DEMO_PHONES, office } from "./support/office";
 import {
+  failingPhone,
   type Lang,
   markActiveOrdersSeen,
   oneShotTakesEmulatedPosition,
@@ -114,18 +115,7 @@ test("a full pass on the plain web page ends with the issues banner and Re-check
 test("with the simulated plugin each failing check offers its fixes, and a fix with a re-check runs again", async ({
   page,
 }) => {
-  const phone = [
-    "simBridge",
-    "sim.backgroundRestricted=1",
-    "sim.manufacturer=redmi",
-    "sim.ignoringBattery=0",
-    "sim.locationEnabled=0",
-    "sim.notifEnabled=1",
-    "sim.channelImportance=3",
-    "sim.ringerMode=0",
-    "sim.autoTime=0",
-    "sim.fail=openAppSettings",
-  ].join("&");
+  const phone = failingPhone("sim.fail=openAppSettings");
   await openDiagnostics(page, `/?${phone}`);
   // a listed maker: the auto-start guide shows before the check has run
   await main(page).click();

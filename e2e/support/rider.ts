@@ -99,3 +99,22 @@ export async function markActiveOrdersSeen(page: Page, uid: string): Promise<voi
   const active = (await office.orders(uid)).filter((o) => isActiveOrder(o as OrderDoc)).map((o) => o.id);
   await markOrdersSeen(page, uid, active);
 }
+
+/**
+ * The address query of a phone, through the simulated plugin, whose settings fail the phone
+ * check's device checks; `extra` adds settings of the test's own.
+ */
+export function failingPhone(...extra: string[]): string {
+  return [
+    "simBridge",
+    "sim.backgroundRestricted=1",
+    "sim.manufacturer=redmi",
+    "sim.ignoringBattery=0",
+    "sim.locationEnabled=0",
+    "sim.notifEnabled=1",
+    "sim.channelImportance=3",
+    "sim.ringerMode=0",
+    "sim.autoTime=0",
+    ...extra,
+  ].join("&");
+}
